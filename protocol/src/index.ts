@@ -1,0 +1,5 @@
+export { md5Hex } from './md5.js'
+export { signParam, buildRequestFields, verifyFields, valueText } from './sign.js'
+export type { Param, Params } from './sign.js'
+export * from './envelope.js'
+export * from './records.js'
