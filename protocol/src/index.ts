@@ -3,3 +3,4 @@ export { signParam, buildRequestFields, verifyFields, valueText } from './sign.j
 export type { Param, Params } from './sign.js'
 export * from './envelope.js'
 export * from './records.js'
+export { DEFAULT_API_KEY } from './settings.js'
