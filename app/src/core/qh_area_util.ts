@@ -1,0 +1,88 @@
+import type { AreaRecord } from '@qian/protocol'
+import type { LocalStore } from '../platform/types'
+import { debugLog } from './log'
+import type { QhNetwork } from './network'
+import { STORE_KEYS } from './store.keys'
+
+export const CITY_GRADE = 2
+
+export interface AreaUtils {
+  setNetworkClient(net: QhNetwork): void
+  getAreaListByLevel(level: number, callback: (areas: AreaRecord[]) => void): void
+  getCurrentCity(): AreaRecord | null
+  setCurrentCityByCityName(name: string): void
+  setCurrentCityByCityObj(city: AreaRecord): void
+  getCityList(): AreaRecord[] | null
+  getCurrentCityChileAreaList(): AreaRecord[] | null
+  getChildAreaListWithParentId(identId: AreaRecord['identId'], lastLevel: boolean, callback?: (areas: AreaRecord[]) => void): void
+}
+
+function areaList(value: unknown): AreaRecord[] | null {
+  return Array.isArray(value) ? (value as AreaRecord[]) : null
+}
+
+/** Cities, the current city and its districts with their sub-areas, kept in the store. */
+export function createAreaUtils(store: LocalStore): AreaUtils {
+  let net: QhNetwork | null = null
+
+  const getCityList = () => areaList(store.read(STORE_KEYS.cityList))
+  const getCurrentCity = () => {
+    const city = store.read<unknown>(STORE_KEYS.currentCity)
+    return city && typeof city === 'object' && !Array.isArray(city) ? (city as AreaRecord) : null
+  }
+  const getCurrentCityChileAreaList = () => areaList(store.read(STORE_KEYS.currentChildAreaList))
+
+  /** Fills each district's sub-areas strictly one after another; a failure ends the chain. */
+  function fillSubAreas(districts: AreaRecord[], index: number, done: (list: AreaRecord[]) => void): void {
+    if (index >= districts.length) return done(districts)
+    net?.get('/area/childrenArea.json', [{ key: 'identId', value: String(districts[index].identId) }], (reply) => {
+      districts[index].arrayChildArea = areaList(reply.areaList) ?? []
+      fillSubAreas(districts, index + 1, done)
+    }, (message) => debugLog('sub-areas of', districts[index].areaName, 'failed:', message))
+  }
+
+  function getChildAreaListWithParentId(identId: AreaRecord['identId'], lastLevel: boolean, callback?: (areas: AreaRecord[]) => void): void {
+    net?.get('/area/childrenArea.json', [{ key: 'identId', value: String(identId) }], (reply) => {
+      const children = areaList(reply.areaList) ?? []
+      if (!lastLevel) return callback?.(children)
+      fillSubAreas(children, 0, (list) => {
+        store.write(STORE_KEYS.currentChildAreaList, list)
+        callback?.(list)
+      })
+    }, (message) => debugLog('child areas failed:', message))
+  }
+
+  function setCurrentCityByCityObj(city: AreaRecord): void {
+    const current = getCurrentCity()
+    // The same city again keeps its districts, unless they never arrived.
+    if (current && current.identId === city.identId && getCurrentCityChileAreaList()?.length) return
+    store.write(STORE_KEYS.currentCity, city)
+    getChildAreaListWithParentId(city.identId, true)
+  }
+
+  return {
+    setNetworkClient(client) {
+      net = client
+    },
+    getAreaListByLevel(level, callback) {
+      const cached = getCityList()
+      if (level === CITY_GRADE && cached && cached.length > 0) return callback(cached)
+      net?.get('/area/areaList.json', [{ key: 'grade', value: level }], (reply) => {
+        const areas = areaList(reply.areaList) ?? []
+        if (level === CITY_GRADE) store.write(STORE_KEYS.cityList, areas)
+        callback(areas)
+      }, (message) => debugLog('area list failed:', message))
+    },
+    getCurrentCity,
+    setCurrentCityByCityName(name) {
+      const cities = getCityList()
+      if (!cities || cities.length === 0) return
+      const city = cities.find((c) => typeof c?.areaName === 'string' && c.areaName.includes(name))
+      if (city) setCurrentCityByCityObj(city)
+    },
+    setCurrentCityByCityObj,
+    getCityList,
+    getCurrentCityChileAreaList,
+    getChildAreaListWithParentId,
+  }
+}

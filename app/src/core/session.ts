@@ -1,0 +1,78 @@
+import type { UserRecord } from '@qian/protocol'
+import type { PageContext } from './context'
+import type { QhNetwork, Reply } from './network'
+import { STORE_KEYS } from './store.keys'
+
+/** The stored user record, or null; a value that is not a record counts as absent. */
+export function getUserInfo(ctx: Pick<PageContext, 'store'>): UserRecord | null {
+  const user = ctx.store.read<unknown>(STORE_KEYS.userInfo)
+  return user && typeof user === 'object' && !Array.isArray(user) ? (user as UserRecord) : null
+}
+
+/** The user is logged in exactly when a user record is stored. */
+export function isLoggedIn(ctx: Pick<PageContext, 'store'>): boolean {
+  return getUserInfo(ctx) !== null
+}
+
+/** Stores a successful login reply: the user with `clientId`, the token and the user id. */
+export function storeLogin(ctx: Pick<PageContext, 'store'>, reply: Reply): UserRecord | null {
+  const info = reply.userLoginInfo as { user?: UserRecord; loginToken?: string; userId?: unknown } | undefined
+  const client = reply.client as { id?: UserRecord['clientId'] } | undefined
+  if (!info?.user || typeof info.user !== 'object') return null
+  const user: UserRecord = { ...info.user, clientId: client?.id }
+  ctx.store.write(STORE_KEYS.userInfo, user)
+  ctx.store.write(STORE_KEYS.loginToken, info.loginToken ?? '')
+  ctx.store.write(STORE_KEYS.userId, info.userId ?? user.id)
+  return user
+}
+
+/** Rewrites the stored user with a new display name, keeping every other field. */
+export function storeRealname(ctx: Pick<PageContext, 'store'>, realname: string): void {
+  const user = getUserInfo(ctx)
+  if (user) ctx.store.write(STORE_KEYS.userInfo, { ...user, realname })
+}
+
+/** Logout removes only the user record; the token stays until the next login. */
+export function logout(ctx: Pick<PageContext, 'store'>): void {
+  ctx.store.remove(STORE_KEYS.userInfo)
+}
+
+/** Start-up check of the stored login token; its outcome changes nothing. */
+export function checkLoginToken(ctx: Pick<PageContext, 'store'>, net: QhNetwork): void {
+  const user = getUserInfo(ctx)
+  if (!user) return
+  const token = ctx.store.read<unknown>(STORE_KEYS.loginToken)
+  if (typeof token !== 'string' || !token) return
+  net.post('user/valid-login-token.json', [
+    { key: 'userId', value: String(user.id) },
+    { key: 'loginToken', value: token },
+  ])
+}
+
+export const LOGIN_PROMPTS = {
+  /** "请登录": login opens with `parentId` = the asking screen's id. */
+  login: { message: '请登录', title: '提示', buttons: ['立即登录', '暂不登录'] as [string, string] },
+  /** "请先登录": login opens with `parentId` only from the personal page. */
+  loginFirst: { message: '请先登录', title: '提示', buttons: ['立即登录', '取消'] as [string, string] },
+} as const
+
+export const LOGIN_PAGE = '/personal_pages/login'
+
+/**
+ * Asks for a login with one of the two standard prompts; the first button
+ * opens the login screen, the second does nothing. The asking action is not
+ * carried out either way.
+ */
+export async function askForLogin(
+  ctx: PageContext,
+  prompt: keyof typeof LOGIN_PROMPTS,
+  parentId?: string,
+): Promise<void> {
+  const p = LOGIN_PROMPTS[prompt]
+  const answer = await ctx.controls.confirm({ title: p.title, message: p.message, buttons: [...p.buttons] as [string, string] })
+  if (answer !== 0 || !ctx.alive()) return
+  const params: Record<string, unknown> = {}
+  if (prompt === 'login') params.parentId = ctx.win.id
+  else if (parentId !== undefined) params.parentId = parentId
+  ctx.win.open({ path: LOGIN_PAGE, id: 'login', params, animation: 'slide-in-right', duration: 200 })
+}

@@ -1,0 +1,13 @@
+import type { Component } from 'vue'
+
+/**
+ * Page path -> lazy import of its view; each screen is its own chunk.
+ * A page is added by one line here (paths are `folder/page`, root pages bare).
+ */
+export const pages: Record<string, () => Promise<{ default: Component }>> = {
+  tabbar: () => import('./shell/tabbar.vue'),
+}
+
+export function hasPage(path: string): boolean {
+  return Object.prototype.hasOwnProperty.call(pages, path)
+}

@@ -1,0 +1,294 @@
+import { verifyFields } from '@qian/protocol'
+import { createPageContext, type PageContext } from '../../core/context'
+import { WindowRules } from '../windows'
+import type {
+  ActionSheetRequest,
+  ConfirmRequest,
+  Controls,
+  Device,
+  GeoPoint,
+  Http,
+  HttpRequest,
+  LocalStore,
+  Manifest,
+  PickerOption,
+  PickerRequest,
+  PlaceResult,
+  Platform,
+  PushMessage,
+  Settings,
+  ShareMessage,
+  ShareTarget,
+  Win,
+} from '../types'
+
+/**
+ * The test side of the platform: the real window rules, a scripted backend
+ * that checks every signature and records every request, an in-memory store
+ * that round-trips JSON, and recorded toasts, dialogs, dials and shares with
+ * answers the test gives.
+ */
+
+export const FAKE_SETTINGS: Settings = {
+  apiBaseUrl: 'http://app.test/api/',
+  apiKey: '0123456789ABCDEF',
+  webBaseUrl: 'http://app.test/web/',
+  downloadUrl: 'http://app.test/web/download',
+  servicePhone: '0595-22881234',
+  baiduMapAk: '',
+  baiduMapMcode: '',
+}
+
+export interface RecordedRequest {
+  method: 'GET' | 'POST'
+  /** The path after the API base URL, exactly as the caller wrote it. */
+  path: string
+  url: string
+  fields: Record<string, string>
+  /** Field names in the order they were sent. */
+  order: string[]
+  headers: Record<string, string>
+}
+
+/** A scripted reply: a body, or a function of the request; throwing means the connection failed. */
+export type Reply = unknown | ((req: RecordedRequest) => unknown | Promise<unknown>)
+
+export class FakeBackend {
+  readonly requests: RecordedRequest[] = []
+  readonly signatureErrors: RecordedRequest[] = []
+  /** Every request fails as if there were no connection. */
+  offline = false
+  private replies = new Map<string, Reply>()
+
+  constructor(private readonly settings: Settings) {}
+
+  /** Scripts the reply of a path (written as the client writes it). */
+  on(path: string, reply: Reply): this {
+    this.replies.set(path, reply)
+    return this
+  }
+
+  /** Holds the next replies of a path until the test releases each one. */
+  hold(path: string): Array<{ req: RecordedRequest; release: (body: unknown) => void; fail: () => void }> {
+    const held: Array<{ req: RecordedRequest; release: (body: unknown) => void; fail: () => void }> = []
+    this.on(path, (req: RecordedRequest) => new Promise((resolve, reject) => {
+      held.push({ req, release: resolve, fail: () => reject(new Error('connection dropped')) })
+    }))
+    return held
+  }
+
+  to(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path)
+  }
+
+  last(path: string): RecordedRequest | undefined {
+    const list = this.to(path)
+    return list[list.length - 1]
+  }
+
+  readonly http: Http = {
+    request: async (req: HttpRequest): Promise<unknown> => {
+      const path = req.url.startsWith(this.settings.apiBaseUrl) ? req.url.slice(this.settings.apiBaseUrl.length) : req.url
+      const recorded: RecordedRequest = {
+        method: req.method,
+        path,
+        url: req.url,
+        fields: Object.fromEntries(req.fields),
+        order: req.fields.map(([k]) => k),
+        headers: { ...req.headers },
+      }
+      this.requests.push(recorded)
+      if (this.offline) throw new Error('offline')
+      if (!verifyFields(recorded.fields, this.settings.apiKey)) {
+        this.signatureErrors.push(recorded)
+        return { code: 0, msg: 'bad signature' }
+      }
+      const reply = this.replies.get(path)
+      if (reply === undefined) return { code: 0, msg: `no reply scripted for ${path}` }
+      const body = typeof reply === 'function' ? await (reply as (r: RecordedRequest) => unknown)(recorded) : reply
+      return JSON.parse(JSON.stringify(body)) as unknown
+    },
+  }
+}
+
+export class MemoryStore implements LocalStore {
+  readonly data = new Map<string, string>()
+  read<T = unknown>(key: string): T | null {
+    const raw = this.data.get(key)
+    if (raw === undefined) return null
+    try {
+      return JSON.parse(raw) as T
+    } catch {
+      return null
+    }
+  }
+  write(key: string, value: unknown): void {
+    this.data.set(key, JSON.stringify(value))
+  }
+  remove(key: string): void {
+    this.data.delete(key)
+  }
+}
+
+interface Pending<Req, Ans> {
+  request: Req
+  answer: (value: Ans) => void
+}
+
+export class FakeControls implements Controls {
+  readonly toasts: string[] = []
+  readonly alerts: Array<{ message: string; title?: string; button?: string }> = []
+  readonly confirms: Array<Pending<ConfirmRequest, number>> = []
+  readonly actionSheets: Array<Pending<ActionSheetRequest, number>> = []
+  readonly pickers: Array<Pending<PickerRequest, PickerOption[] | null>> = []
+  waiting: string | null = null
+  waitingShown = 0
+
+  toast(text: string): void {
+    this.toasts.push(text)
+  }
+  alert(message: string, title?: string, button?: string): Promise<void> {
+    this.alerts.push({ message, title, button })
+    return Promise.resolve()
+  }
+  confirm(request: ConfirmRequest): Promise<number> {
+    return new Promise((answer) => this.confirms.push({ request, answer }))
+  }
+  actionSheet(request: ActionSheetRequest): Promise<number> {
+    return new Promise((answer) => this.actionSheets.push({ request, answer }))
+  }
+  showWaiting(text?: string): void {
+    this.waiting = text ?? ''
+    this.waitingShown++
+  }
+  closeWaiting(): void {
+    this.waiting = null
+  }
+  pick(request: PickerRequest): Promise<PickerOption[] | null> {
+    return new Promise((answer) => this.pickers.push({ request, answer }))
+  }
+  lastConfirm(): Pending<ConfirmRequest, number> | undefined {
+    return this.confirms[this.confirms.length - 1]
+  }
+}
+
+export class FakeDevice implements Device {
+  readonly dials: string[] = []
+  readonly smses: Array<{ number: string; body: string }> = []
+  readonly videos: string[] = []
+  readonly browsers: string[] = []
+  readonly statusBarColors: string[] = []
+  readonly notifications: PushMessage[] = []
+  readonly shared: Array<{ target: ShareTarget; message: ShareMessage }> = []
+  readonly authorized: string[] = []
+  manifestReply: Manifest | null = { id: 'com.lnty.qan', name: '栖岸在线', version: { name: '2.20', code: 176 } }
+  shareTargets: ShareTarget[] = [{ id: 'weixin', description: '微信', authenticated: true }]
+  nearby: PlaceResult[] = []
+  launchArgs = ''
+  private receiveHandlers: Array<(m: PushMessage) => void> = []
+  private clickHandlers: Array<(m: PushMessage) => void> = []
+  private resumeHandlers: Array<() => void> = []
+
+  dial(number: string): void {
+    this.dials.push(number)
+  }
+  sms(number: string, body: string): void {
+    this.smses.push({ number, body })
+  }
+  playVideo(url: string): void {
+    this.videos.push(url)
+  }
+  openBrowser(url: string): void {
+    this.browsers.push(url)
+  }
+  isMobileNumber(text: string): boolean {
+    return /^1\d{10}$/.test(text)
+  }
+  manifest(): Promise<Manifest> {
+    return this.manifestReply ? Promise.resolve(structuredClone(this.manifestReply)) : Promise.reject(new Error('no manifest'))
+  }
+  setStatusBarColor(color: string): void {
+    this.statusBarColors.push(color)
+  }
+  readonly share = {
+    targets: async (): Promise<ShareTarget[]> => this.shareTargets.map((t) => ({ ...t })),
+    authorize: async (target: ShareTarget): Promise<void> => {
+      this.authorized.push(target.id)
+    },
+    send: async (target: ShareTarget, message: ShareMessage): Promise<void> => {
+      this.shared.push({ target, message })
+    },
+  }
+  readonly maps = {
+    staticPictureUrl: (p: GeoPoint, o: { width: number; height: number; zoom?: number }) =>
+      `fake-map://${p.lng},${p.lat}?w=${o.width}&h=${o.height}`,
+    searchNearby: async (): Promise<PlaceResult[]> => this.nearby.map((p) => ({ ...p })),
+    distance: (a: GeoPoint, b: GeoPoint): number => haversine(a, b),
+  }
+  readonly push = {
+    clientInfo: () => ({ clientid: 'fake-push-client' }),
+    onReceive: (h: (m: PushMessage) => void) => void this.receiveHandlers.push(h),
+    onClick: (h: (m: PushMessage) => void) => void this.clickHandlers.push(h),
+    createLocalNotification: (m: PushMessage) => void this.notifications.push(m),
+    launchArguments: () => this.launchArgs,
+    onResume: (h: () => void) => void this.resumeHandlers.push(h),
+  }
+  /** Test side: a push message arrives, is clicked, or the app comes to the front. */
+  receive(m: PushMessage): void {
+    for (const h of this.receiveHandlers) h(m)
+  }
+  click(m: PushMessage): void {
+    for (const h of this.clickHandlers) h(m)
+  }
+  resume(): void {
+    for (const h of this.resumeHandlers) h()
+  }
+}
+
+/** Straight-line distance in metres on a sphere of the earth's mean radius. */
+export function haversine(a: GeoPoint, b: GeoPoint): number {
+  const rad = Math.PI / 180
+  const dLat = (b.lat - a.lat) * rad
+  const dLng = (b.lng - a.lng) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+export interface FakePlatform {
+  platform: Platform
+  rules: WindowRules
+  backend: FakeBackend
+  store: MemoryStore
+  ui: FakeControls
+  device: FakeDevice
+  settings: Settings
+  /** Opens the launch window (or any first window) and returns its page context. */
+  launch(path: string, params?: Record<string, unknown>): PageContext
+  /** A fresh page context for a window that is open (after a reload, too). */
+  contextOf(win: Win): PageContext
+  /** Lets pending replies, events and promise work run. */
+  flush(): Promise<void>
+}
+
+export function createFakePlatform(settings: Settings = FAKE_SETTINGS): FakePlatform {
+  const rules = new WindowRules()
+  const backend = new FakeBackend(settings)
+  const store = new MemoryStore()
+  const ui = new FakeControls()
+  const device = new FakeDevice()
+  const platform: Platform = { windows: rules, store, controls: ui, device, http: backend.http, settings }
+  return {
+    platform,
+    rules,
+    backend,
+    store,
+    ui,
+    device,
+    settings,
+    launch: (path, params) => createPageContext(platform, rules.launch(path, params)),
+    contextOf: (win) => createPageContext(platform, win),
+    flush: async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve()
+    },
+  }
+}

@@ -1,0 +1,114 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../core/context'
+import { getBaseData } from '../core/base.data.util'
+import { createQhNetwork } from '../core/network'
+import { openFileWindowWithPage } from '../core/qan.open'
+import { CITY_GRADE, createAreaUtils } from '../core/qh_area_util'
+import { checkLoginToken } from '../core/session'
+import { createAgentList } from './agentList'
+import { createIndexJs } from './indexJs'
+import { createMypageJs } from './mypageJs'
+import { createQhsellJs } from './qhsellJs'
+import type { ShellScope } from './shell'
+
+export const DEFAULT_CITY_NAME = '泉州市'
+/** The backdrop stays this long after a close begins, while the entries fly out. */
+export const MENU_HIDE_DELAY = 300
+
+/** Tab bar items, left to right; `pane` is the pane it shows, `menu` opens the publish menu. */
+export const TAB_ITEMS = [
+  { label: '首页', pane: 0, icon: 'home-o' },
+  { label: '经纪人', pane: 1, icon: 'friends-o' },
+  { label: '发布', menu: true, icon: 'plus' },
+  { label: '托管', pane: 2, icon: 'hotel-o' },
+  { label: '个人中心', pane: 3, icon: 'user-o' },
+] as const
+
+/** Entries of the publish menu, three above and two below. */
+export const PUBLISH_ENTRIES = [
+  { label: '房屋出售', folder: 'selle_house', page: 'qh_house_appraisal', type: 1, icon: 'balance-o' },
+  { label: '房屋出租', folder: 'selle_house', page: 'qh_house_appraisal', type: 2, icon: 'home-o' },
+  { label: '家政预约', folder: 'company', page: 'company_appraisal', type: 3, icon: 'service-o' },
+  { label: '工装预约', folder: 'company', page: 'company_appraisal', type: 1, icon: 'cluster-o' },
+  { label: '家装预约', folder: 'company', page: 'company_appraisal', type: 2, icon: 'brush-o' },
+] as const
+
+/** The launch window: four panes in one page, the tab bar, the publish menu and the start-up work. */
+export function createTabbar(ctx: PageContext) {
+  const state = reactive({
+    /** The pane shown: 0 home, 1 agents, 2 sell, 3 personal. */
+    activePane: 0,
+    /** The backdrop is on screen. */
+    menuVisible: false,
+    /** The menu is open: entries flown in, add button turned by 45°. */
+    menuOpen: false,
+  })
+
+  // Load work, in the order the page's scripts run.
+  const net = createQhNetwork(ctx)
+  const areas = createAreaUtils(ctx.store)
+  const scope: ShellScope = { ctx, net, areas, showPane }
+  const index = createIndexJs(scope)
+  let hideTimer: number | undefined
+  const agents = createAgentList(scope)
+  const sell = createQhsellJs(scope)
+  const mine = createMypageJs(scope)
+
+  function showPane(pane: number): void {
+    if (pane >= 0 && pane <= 3) state.activePane = pane
+  }
+
+  function tapTab(item: number): void {
+    const tab = TAB_ITEMS[item]
+    if (!tab) return
+    if ('menu' in tab) openMenu()
+    else showPane(tab.pane)
+  }
+
+  function openMenu(): void {
+    if (hideTimer !== undefined) ctx.timers.clearTimeout(hideTimer)
+    hideTimer = undefined
+    state.menuVisible = true
+    state.menuOpen = true
+  }
+
+  function closeMenu(): void {
+    if (!state.menuOpen) return
+    state.menuOpen = false
+    hideTimer = ctx.timers.setTimeout(() => {
+      hideTimer = undefined
+      state.menuVisible = false
+    }, MENU_HIDE_DELAY)
+  }
+
+  function chooseEntry(entry: number): void {
+    const e = PUBLISH_ENTRIES[entry]
+    if (!e) return
+    openFileWindowWithPage(ctx, e.folder, e.page, { type: e.type })
+    closeMenu()
+  }
+
+  /** Token check, reference data and the city list; none waits for another, all fail silently. */
+  function startUp(): void {
+    checkLoginToken(ctx, net)
+    getBaseData(net, ctx.store)
+    areas.setNetworkClient(net)
+    areas.getAreaListByLevel(CITY_GRADE, () => {
+      const current = areas.getCurrentCity()
+      if (!current) areas.setCurrentCityByCityName(DEFAULT_CITY_NAME)
+      // A district list that never arrived is fetched again for the same city.
+      else if (!areas.getCurrentCityChileAreaList()?.length) areas.setCurrentCityByCityObj(current)
+    })
+  }
+
+  function ready(): void {
+    index.ready()
+    startUp()
+    agents.ready()
+    mine.ready()
+  }
+
+  return { state, panes: { index, agents, sell, mine }, ready, tapTab, showPane, openMenu, closeMenu, chooseEntry }
+}
+
+export type Tabbar = ReturnType<typeof createTabbar>
