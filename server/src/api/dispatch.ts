@@ -1,0 +1,120 @@
+import { verifyFields, type Envelope } from '@qian/protocol'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Repositories } from '../db/repos/index.js'
+import { ApiFailure, fail } from '../envelope.js'
+import { mediaUrls, trimBase } from '../media/urls.js'
+import { verifyClient } from './client-auth.js'
+import { createApiRequest } from './request.js'
+import type { Endpoint, RouteTable } from './types.js'
+
+export const API_PREFIX = '/api/'
+
+export const texts = {
+  unknownPath: '接口不存在',
+  wrongMethod: '请求方式不正确',
+  notAForm: '请以表单方式提交',
+  repeatedField: (name: string) => `参数 ${name} 重复`,
+  missingSign: '缺少签名',
+  wrongSign: '签名错误',
+  serverError: '服务器繁忙，请稍后再试',
+}
+
+/** `/area/areaList.json`, `area/areaList.json` and `area//areaList.json` name the same endpoint. */
+export function endpointKey(path: string): string {
+  return path.replace(/\/{2,}/g, '/').replace(/^\//, '')
+}
+
+export function routeMap(tables: readonly RouteTable[]): Map<string, { path: string; endpoint: Endpoint }> {
+  const map = new Map<string, { path: string; endpoint: Endpoint }>()
+  for (const table of tables) {
+    for (const [path, endpoint] of Object.entries(table)) {
+      const key = endpointKey(path)
+      if (map.has(key)) throw new Error(`endpoint ${path} is defined twice`)
+      map.set(key, { path, endpoint })
+    }
+  }
+  return map
+}
+
+export interface ApiOptions {
+  routes: readonly RouteTable[]
+  apiKey: string
+  repos: Repositories
+  /** Absolute base of picture and page addresses; the request's own origin when unset. */
+  publicUrl?: string
+}
+
+function isForm(request: FastifyRequest): boolean {
+  const type = request.headers['content-type']
+  return typeof type === 'string' && type.toLowerCase().startsWith('application/x-www-form-urlencoded')
+}
+
+/** The received fields as single texts, or a failure text. */
+function readFields(request: FastifyRequest, method: 'GET' | 'POST'): Record<string, string> | string {
+  let source: unknown
+  if (method === 'GET') source = request.query
+  else if (request.body === undefined || request.body === null) source = {}
+  else if (!isForm(request)) return texts.notAForm
+  else source = request.body
+  const fields: Record<string, string> = Object.create(null)
+  if (typeof source !== 'object' || source === null) return texts.notAForm
+  for (const [key, value] of Object.entries(source)) {
+    if (Array.isArray(value)) return texts.repeatedField(key)
+    if (typeof value !== 'string') return texts.notAForm
+    fields[key] = value
+  }
+  return fields
+}
+
+/** Serves every endpoint of the route tables under `/api/`, each request checked for its signature. */
+export function registerApi(app: FastifyInstance, options: ApiOptions): void {
+  const routes = routeMap(options.routes)
+  const fixedBase = options.publicUrl ? trimBase(options.publicUrl) : undefined
+
+  async function handle(request: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
+    reply.header('cache-control', 'no-store')
+    const rawPath = request.url.split('?', 1)[0].slice(API_PREFIX.length)
+    let path: string
+    try {
+      path = decodeURIComponent(rawPath)
+    } catch {
+      return fail(texts.unknownPath)
+    }
+    const route = routes.get(endpointKey(path))
+    if (!route) return fail(texts.unknownPath)
+    const method = request.method === 'POST' ? 'POST' : 'GET'
+    if (route.endpoint.method !== method) return fail(texts.wrongMethod)
+
+    const fields = readFields(request, method)
+    if (typeof fields === 'string') return fail(fields)
+    if (!fields.sign) return fail(texts.missingSign)
+    if (!verifyFields(fields, options.apiKey)) return fail(texts.wrongSign)
+    delete fields.sign
+
+    const now = Date.now()
+    try {
+      const client = route.endpoint.auth === 'client'
+        ? await verifyClient(fields, request.headers, options.repos, now)
+        : undefined
+      const baseUrl = fixedBase ?? `${request.protocol}://${request.host}`
+      return await route.endpoint.handler(createApiRequest({
+        path: route.path,
+        method,
+        fields: Object.freeze(fields),
+        client,
+        repos: options.repos,
+        media: mediaUrls(baseUrl),
+        baseUrl,
+        headers: request.headers,
+        log: request.log,
+        now,
+      }))
+    } catch (error) {
+      if (error instanceof ApiFailure) return fail(error.message)
+      request.log.error({ err: error, endpoint: route.path }, 'endpoint failed')
+      return fail(texts.serverError)
+    }
+  }
+
+  app.route({ method: ['GET', 'POST'], url: `${API_PREFIX}*`, handler: handle })
+}

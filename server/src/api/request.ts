@@ -1,0 +1,63 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Repositories } from '../db/repos/index.js'
+import { ApiFailure } from '../envelope.js'
+import type { MediaUrls } from '../media/urls.js'
+import { LOGIN_REQUIRED, type VerifiedClient } from './client-auth.js'
+import { clampPage, clampRows, parseDecimal, parseInt10 } from './fields.js'
+import type { ApiRequest } from './types.js'
+
+export interface RequestParts {
+  path: string
+  method: 'GET' | 'POST'
+  fields: Readonly<Record<string, string>>
+  client: VerifiedClient | undefined
+  repos: Repositories
+  media: MediaUrls
+  baseUrl: string
+  headers: Readonly<Record<string, string | string[] | undefined>>
+  log: FastifyBaseLogger
+  now: number
+}
+
+export function createApiRequest(parts: RequestParts): ApiRequest {
+  const { fields } = parts
+  const text = (name: string) => (Object.hasOwn(fields, name) ? fields[name] : undefined)
+  const int = (name: string) => parseInt10(text(name))
+  const page = clampPage(int('page'))
+  const rows = clampRows(int('rows'))
+  return {
+    path: parts.path,
+    method: parts.method,
+    fields,
+    text,
+    int,
+    number: (name) => parseDecimal(text(name)),
+    requireText(name) {
+      const value = text(name)
+      if (value === undefined || value.trim() === '') throw new ApiFailure(`缺少参数 ${name}`)
+      return value
+    },
+    requireInt(name) {
+      const value = text(name)
+      if (value === undefined || value.trim() === '') throw new ApiFailure(`缺少参数 ${name}`)
+      const n = parseInt10(value)
+      if (n === undefined) throw new ApiFailure(`参数 ${name} 无效`)
+      return n
+    },
+    page,
+    rows,
+    offset: (page - 1) * rows,
+    clientId: parts.client?.clientId,
+    userId: parts.client?.userId,
+    requireClient() {
+      if (!parts.client) throw new ApiFailure(LOGIN_REQUIRED)
+      return parts.client.clientId
+    },
+    repos: parts.repos,
+    media: parts.media,
+    baseUrl: parts.baseUrl,
+    headers: parts.headers,
+    log: parts.log,
+    now: parts.now,
+  }
+}

@@ -1,0 +1,16 @@
+import type { Migration } from 'kysely'
+import { accounts } from './0001_accounts.js'
+import { reference } from './0002_reference.js'
+import { areas } from './0003_areas.js'
+import { seedRuns } from './0004_seed_runs.js'
+
+/**
+ * Every migration by name; they run in name order, so a new one takes the next
+ * number. A migration that has run is never edited: add a new one instead.
+ */
+export const migrations: Record<string, Migration> = {
+  '0001_accounts': accounts,
+  '0002_reference': reference,
+  '0003_areas': areas,
+  '0004_seed_runs': seedRuns,
+}

@@ -1,0 +1,15 @@
+import type { DbOrTransaction } from '../database.js'
+import { createAccountRepository } from './accounts.js'
+import { createAreaRepository } from './areas.js'
+import { createReferenceRepository } from './reference.js'
+
+/** One repository per subject, all over the same database or transaction. */
+export function createRepositories(db: DbOrTransaction) {
+  return {
+    accounts: createAccountRepository(db),
+    areas: createAreaRepository(db),
+    reference: createReferenceRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>

@@ -1,0 +1,53 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildServer } from './app.js'
+import { buildClient, clientIsStale } from './client-build.js'
+import { isPostgresUrl } from './db/connect.js'
+import { readSettings, REPO_ROOT, SettingsError } from './settings.js'
+
+async function main(): Promise<void> {
+  const settings = readSettings()
+  const appDir = join(REPO_ROOT, 'app')
+  const clientDir = join(appDir, 'dist')
+
+  if (clientIsStale(appDir)) {
+    console.log('Building the client (app/dist is missing or older than its sources)…')
+    try {
+      await buildClient(REPO_ROOT)
+    } catch (error) {
+      // An older build still serves; without any build there is no app to serve.
+      if (!existsSync(join(clientDir, 'index.html'))) throw error
+      console.error(`${error instanceof Error ? error.message : String(error)}; serving the previous build of the client`)
+    }
+  }
+
+  console.log(`Opening the database ${isPostgresUrl(settings.databaseUrl) ? '(PostgreSQL)' : settings.databaseUrl} and filling in demo data where missing…`)
+  const app = await buildServer({
+    databaseUrl: settings.databaseUrl,
+    apiKey: settings.apiKey,
+    publicUrl: settings.publicUrl,
+    logger: true,
+    seed: { houses: settings.seedHouses },
+    clientDir,
+  })
+  if (settings.developmentKey) app.log.warn('API_KEY is not set: requests are checked with the development key')
+
+  let closing = false
+  const stop = (signal: string) => {
+    if (closing) return
+    closing = true
+    app.log.info(`${signal}: stopping`)
+    app.close().then(() => process.exit(0), () => process.exit(1))
+  }
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
+
+  await app.listen({ port: settings.port, host: settings.host })
+  const port = (app.server.address() as { port: number }).port
+  console.log(`栖岸在线 is serving at http://localhost:${port}/ (API at /api/, web pages at /web/)`)
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? `Setting error: ${error.message}` : error)
+  process.exit(1)
+})

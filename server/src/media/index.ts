@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify'
+import { drawPlaceholder } from './placeholder.js'
+import { MEDIA_NAME, MEDIA_PREFIX } from './urls.js'
+
+/** Draws the picture of one name as SVG text, or undefined when there is no such picture. */
+export type MediaDrawer = (name: string) => string | undefined
+
+/** Picture kinds the server draws: `/media/<kind>/<name>.svg`. Add one line per kind. */
+export const mediaKinds: Readonly<Record<string, MediaDrawer>> = {
+  placeholder: drawPlaceholder,
+}
+
+/** Serves `/media/<kind>/<name>.svg` from the drawers; pictures never change, so they cache well. */
+export function registerMedia(app: FastifyInstance, kinds: Readonly<Record<string, MediaDrawer>> = mediaKinds): void {
+  app.get<{ Params: { kind: string; file: string } }>(`${MEDIA_PREFIX}:kind/:file`, async (request, reply) => {
+    const { kind, file } = request.params
+    const name = file.endsWith('.svg') ? file.slice(0, -4) : ''
+    const draw = Object.hasOwn(kinds, kind) ? kinds[kind] : undefined
+    const svg = draw && MEDIA_NAME.test(name) ? draw(name) : undefined
+    if (svg === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
+    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg)
+  })
+}

@@ -1,0 +1,25 @@
+/** Builds absolute addresses of pictures under `/media/`. */
+export interface MediaUrls {
+  /** `<base>/media/<kind>/<name>.svg`; `name` is a slug such as `house-12-3`. */
+  picture(kind: string, name: string | number): string
+}
+
+export const MEDIA_PREFIX = '/media/'
+
+/** Names of kinds and pictures: letters, digits, `-` and `_`, at most 64. */
+export const MEDIA_NAME = /^[A-Za-z0-9_-]{1,64}$/
+
+export function mediaUrls(baseUrl: string): MediaUrls {
+  return {
+    picture(kind, name) {
+      const slug = String(name)
+      if (!MEDIA_NAME.test(kind) || !MEDIA_NAME.test(slug)) throw new Error(`bad media name ${kind}/${slug}`)
+      return `${baseUrl}${MEDIA_PREFIX}${kind}/${slug}.svg`
+    },
+  }
+}
+
+/** The public base without trailing slashes, e.g. `https://qian.example` or `http://host:8080/sub`. */
+export function trimBase(url: string): string {
+  return url.replace(/\/+$/, '')
+}

@@ -1,0 +1,19 @@
+import { LOGIN_EXPIRED, LOGIN_REQUIRED } from '../api/client-auth.js'
+import type { RouteTable } from '../api/types.js'
+import { fail, ok } from '../envelope.js'
+
+/** Accounts and sessions (`user/…`). */
+export const accountRoutes: RouteTable = {
+  /** Tells whether a stored login token is still a session of that user. */
+  'user/valid-login-token.json': {
+    method: 'POST',
+    async handler(req) {
+      const userId = req.int('userId')
+      const token = req.text('loginToken')?.trim()
+      if (!token) return fail(LOGIN_REQUIRED)
+      if (userId === undefined) return fail(LOGIN_EXPIRED)
+      const owner = await req.repos.accounts.userOfToken(token, req.now)
+      return owner === userId ? ok({}, '登录有效') : fail(LOGIN_EXPIRED)
+    },
+  },
+}

@@ -1,0 +1,11 @@
+import type { RouteTable } from '../api/types.js'
+import { accountRoutes } from './account.js'
+import { areaRoutes } from './area.js'
+import { referenceRoutes } from './reference.js'
+
+/** Every endpoint table of the service. Add one line per subsystem module. */
+export const routeTables: readonly RouteTable[] = [
+  accountRoutes,
+  referenceRoutes,
+  areaRoutes,
+]

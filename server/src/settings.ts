@@ -1,0 +1,44 @@
+import { fileURLToPath } from 'node:url'
+import { DEFAULT_API_KEY } from '@qian/protocol'
+
+/** The repository root (`server/src/` is two levels down). */
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
+
+export interface Settings {
+  port: number
+  host: string
+  databaseUrl: string
+  apiKey: string
+  /** True when API_KEY was not set and the development key is in use. */
+  developmentKey: boolean
+  publicUrl?: string
+  seedHouses: number
+}
+
+export class SettingsError extends Error {}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name]?.trim()
+  if (!text) return fallback
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`)
+  }
+  return Number(text)
+}
+
+/** The server's settings from the environment, each with a default. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const apiKey = env.API_KEY?.trim() || DEFAULT_API_KEY
+  if (!/^[0-9A-F]{16}$/.test(apiKey)) throw new SettingsError('API_KEY must be 16 upper-case hexadecimal characters')
+  const publicUrl = env.PUBLIC_URL?.trim() || undefined
+  if (publicUrl && !/^https?:\/\/[^/]+/i.test(publicUrl)) throw new SettingsError(`PUBLIC_URL must be an absolute http(s) address, not "${publicUrl}"`)
+  return {
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST?.trim() || '0.0.0.0',
+    databaseUrl: env.DATABASE_URL?.trim() || `${REPO_ROOT}data/qian.sqlite`,
+    apiKey,
+    developmentKey: !env.API_KEY?.trim(),
+    publicUrl,
+    seedHouses: wholeNumber(env, 'SEED_HOUSES', 200, 0, 100_000),
+  }
+}
