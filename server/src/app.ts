@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Kysely } from 'kysely'
 import { API_PREFIX, registerApi } from './api/dispatch.js'
 import type { RouteTable } from './api/types.js'
@@ -53,8 +53,8 @@ function requestErrorText(error: FastifyError): string {
 
 /** Builds the whole service: the signed API, pictures, web pages and, when given, the client. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const own = options.db ? undefined : openDatabase(options.databaseUrl ?? ':memory:')
-  const db = options.db ?? own!.db
+  const owned = options.db === undefined
+  const db = options.db ?? openDatabase(options.databaseUrl ?? ':memory:').db
   await migrateToLatest(db)
   if (options.seed) await seedDatabase(db, options.seed)
   const repos = createRepositories(db)
@@ -62,11 +62,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
     bodyLimit: 256 * 1024,
-    // Stack traces stay in the log; replies carry one clear text.
     return503OnClosing: true,
+    // Addresses the router cannot read (bad percent-encoding) get the same replies as other bad requests.
+    frameworkErrors: (_error, request, reply) => {
+      const out = reply as unknown as FastifyReply
+      if (request.url.startsWith(API_PREFIX)) return out.code(200).send(fail(texts.unknownPath))
+      return out.code(400).type('text/plain; charset=utf-8').send(texts.badRequest)
+    },
   })
-  if (own) app.addHook('onClose', async () => { await own.db.destroy() })
+  if (owned) app.addHook('onClose', async () => { await db.destroy() })
 
+  // Stack traces stay in the log; replies carry one clear text.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
     if (status >= 500) request.log.error({ err: error }, 'request failed')
