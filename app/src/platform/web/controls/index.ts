@@ -1,0 +1,212 @@
+import { reactive } from 'vue'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import type { ActionSheetRequest, ConfirmRequest, Controls, PickerOption, PickerRequest } from '../../types'
+
+/**
+ * Screen controls drawn with Vant. Toasts and the waiting indicator use Vant's
+ * function calls; dialogs, action sheets, pickers and the video player are
+ * entries of a reactive state that `ControlsHost.vue` draws, so that several
+ * can be open at once (a second dialog opens over the first, as on the phone)
+ * and each one answers its own caller.
+ */
+
+interface Modal {
+  key: number
+  show: boolean
+  /** Answers the caller as if the user had backed out. */
+  dismiss(): void
+}
+
+export interface DialogEntry extends Modal {
+  kind: 'alert' | 'confirm'
+  title: string
+  message: string
+  /** Alert: one button; confirm: the two buttons, left to right as given. */
+  buttons: string[]
+  answer(index: number): void
+}
+
+export interface SheetEntry extends Modal {
+  title: string
+  cancel: string
+  buttons: string[]
+  answer(index: number): void
+}
+
+export interface PickerEntry extends Modal {
+  title: string
+  columns: PickerOption[][] | PickerOption[]
+  values: Array<string | number>
+  answer(values: Array<string | number> | null): void
+}
+
+export interface VideoEntry extends Modal {
+  url: string
+}
+
+export interface ControlsState {
+  dialogs: DialogEntry[]
+  sheets: SheetEntry[]
+  pickers: PickerEntry[]
+  videos: VideoEntry[]
+}
+
+export interface WebControls extends Controls {
+  readonly state: ControlsState
+  /** Shows a video in a full-screen layer with the browser's own controls. */
+  playVideo(url: string): void
+  /** Dismisses the most recently opened dialog, sheet, picker or video; false when none is open. */
+  dismissTop(): boolean
+  /** Element the toasts are drawn in (the phone frame); the page body until set. */
+  setFrame(el: HTMLElement | null): void
+  /** Drops an entry once its closing transition has finished. */
+  forget(entry: Modal): void
+}
+
+const TOAST_MS = 2000
+
+/** The chosen options, taken from the caller's own request. */
+export function chosenOptions(request: PickerRequest, values: Array<string | number>): PickerOption[] {
+  if (request.cascade) {
+    const out: PickerOption[] = []
+    let level: PickerOption[] = request.cascade
+    for (const value of values) {
+      const option = level.find((o) => o.value === value)
+      if (!option) break
+      out.push(option)
+      level = option.children ?? []
+    }
+    return out
+  }
+  const out: PickerOption[] = []
+  ;(request.columns ?? []).forEach((column, i) => {
+    const option = column.find((o) => o.value === values[i]) ?? column[0]
+    if (option) out.push(option)
+  })
+  return out
+}
+
+export function createWebControls(): WebControls {
+  allowMultipleToast()
+  const state = reactive<ControlsState>({ dialogs: [], sheets: [], pickers: [], videos: [] })
+  let nextKey = 1
+  let frame: HTMLElement | null = null
+  let messageToast: ToastWrapperInstance | null = null
+  let waitingToast: ToastWrapperInstance | null = null
+  const teleport = () => frame ?? 'body'
+
+  /** Runs `settle` once, then starts the closing transition of the entry. */
+  function once<A extends unknown[]>(entry: () => Modal, settle: (...args: A) => void): (...args: A) => void {
+    let done = false
+    return (...args: A) => {
+      if (done) return
+      done = true
+      entry().show = false
+      settle(...args)
+    }
+  }
+
+  function add<T extends Modal>(list: T[], make: (key: number) => T): T {
+    list.push(make(nextKey++))
+    // The reactive proxy of the entry, so that closing it redraws.
+    return list[list.length - 1]
+  }
+
+  const controls: WebControls = {
+    state,
+
+    toast(text, options) {
+      messageToast?.close()
+      messageToast = showToast({
+        message: text,
+        duration: options?.duration ?? TOAST_MS,
+        position: options?.position ?? 'middle',
+        wordBreak: 'break-word',
+        teleport: teleport(),
+      })
+    },
+
+    alert(message, title, button) {
+      return new Promise<void>((resolve) => {
+        const entry: DialogEntry = add(state.dialogs, (key) => {
+          const answer = once(() => entry, (_index: number) => resolve())
+          return { key, show: true, kind: 'alert', title: title ?? '', message, buttons: [button ?? '确定'], answer, dismiss: () => answer(0) }
+        })
+      })
+    },
+
+    confirm(request: ConfirmRequest) {
+      return new Promise<number>((resolve) => {
+        const entry: DialogEntry = add(state.dialogs, (key) => {
+          const answer = once(() => entry, (index: number) => resolve(index))
+          // Backing out means the second button, which is always the one that does nothing.
+          return { key, show: true, kind: 'confirm', title: request.title ?? '', message: request.message, buttons: [...request.buttons], answer, dismiss: () => answer(1) }
+        })
+      })
+    },
+
+    actionSheet(request: ActionSheetRequest) {
+      return new Promise<number>((resolve) => {
+        const entry: SheetEntry = add(state.sheets, (key) => {
+          const answer = once(() => entry, (index: number) => resolve(index))
+          return { key, show: true, title: request.title ?? '', cancel: request.cancel ?? '取消', buttons: [...request.buttons], answer, dismiss: () => answer(-1) }
+        })
+      })
+    },
+
+    pick(request: PickerRequest) {
+      return new Promise<PickerOption[] | null>((resolve) => {
+        const entry: PickerEntry = add(state.pickers, (key) => {
+          const answer = once(() => entry, (values: Array<string | number> | null) =>
+            resolve(values ? chosenOptions(request, values) : null),
+          )
+          return {
+            key,
+            show: true,
+            title: request.title ?? '',
+            columns: request.cascade ?? request.columns ?? [],
+            values: [...(request.selected ?? [])],
+            answer,
+            dismiss: () => answer(null),
+          }
+        })
+      })
+    },
+
+    showWaiting(text) {
+      if (waitingToast) {
+        waitingToast.message = text ?? ''
+        return
+      }
+      waitingToast = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, teleport: teleport() })
+    },
+
+    closeWaiting() {
+      waitingToast?.close()
+      waitingToast = null
+    },
+
+    playVideo(url) {
+      const entry: VideoEntry = add(state.videos, (key) => ({ key, show: true, url, dismiss: () => (entry.show = false) }))
+    },
+
+    dismissTop() {
+      const open: Modal[] = [...state.dialogs, ...state.sheets, ...state.pickers, ...state.videos].filter((m) => m.show)
+      if (open.length === 0) return false
+      open.reduce((a, b) => (b.key > a.key ? b : a)).dismiss()
+      return true
+    },
+
+    setFrame(el) {
+      frame = el
+    },
+
+    forget(entry) {
+      for (const list of [state.dialogs, state.sheets, state.pickers, state.videos] as Modal[][]) {
+        const at = list.findIndex((m) => m.key === entry.key)
+        if (at >= 0) list.splice(at, 1)
+      }
+    },
+  }
+  return controls
+}

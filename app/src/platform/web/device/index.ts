@@ -1,0 +1,84 @@
+import type { Device, LocalStore, Manifest } from '../../types'
+import type { WebControls } from '../controls'
+import { unprovidedMaps } from './maps'
+import { browserPushEnv, createWebPush } from './push'
+import { browserShareEnv, createWebShare } from './share'
+
+/** Characters a dial string may hold; anything else is dropped. */
+const DIALABLE = /[^0-9+*#,;-]/g
+
+export function isMobileNumber(text: string): boolean {
+  return /^1\d{10}$/.test(text)
+}
+
+/** An absolute http(s) address, or null for anything else (no `javascript:` and the like). */
+export function webAddress(url: string, base: string): string | null {
+  try {
+    const parsed = new URL(url, base)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
+  } catch {
+    return null
+  }
+}
+
+function follow(href: string, newTab = false) {
+  const a = document.createElement('a')
+  a.href = href
+  if (newTab) {
+    a.target = '_blank'
+    a.rel = 'noopener noreferrer'
+  }
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+function isManifest(value: unknown): value is Manifest {
+  if (typeof value !== 'object' || value === null) return false
+  const v = value as Record<string, unknown>
+  const version = v.version as Record<string, unknown> | undefined
+  return typeof v.id === 'string' && typeof v.name === 'string' && typeof version?.name === 'string'
+}
+
+/** The device services of a browser: dialer and SMS by link, video layer, new tabs, theme colour, push, share. */
+export function createWebDevice(controls: WebControls, store: LocalStore): Device {
+  const base = () => document.baseURI
+  return {
+    dial(number) {
+      follow(`tel:${number.replace(DIALABLE, '')}`)
+    },
+    sms(number, body) {
+      follow(`sms:${number.replace(DIALABLE, '')}?body=${encodeURIComponent(body)}`)
+    },
+    playVideo(url) {
+      const href = webAddress(url, base())
+      if (href) controls.playVideo(href)
+      else console.debug('video address refused', url)
+    },
+    openBrowser(url) {
+      const href = webAddress(url, base())
+      if (href) follow(href, true)
+      else console.debug('browser address refused', url)
+    },
+    isMobileNumber,
+    async manifest() {
+      const response = await fetch(new URL('manifest.json', base()).href, { cache: 'no-cache' })
+      if (!response.ok) throw new Error(`manifest.json answered ${response.status}`)
+      const value: unknown = await response.json()
+      if (!isManifest(value)) throw new Error('manifest.json lacks id, name or version name')
+      return value
+    },
+    setStatusBarColor(color) {
+      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+      if (!meta) {
+        meta = document.createElement('meta')
+        meta.name = 'theme-color'
+        document.head.appendChild(meta)
+      }
+      meta.content = color
+    },
+    share: createWebShare(browserShareEnv((text) => controls.toast(text))),
+    maps: unprovidedMaps,
+    push: createWebPush(store, browserPushEnv()),
+  }
+}

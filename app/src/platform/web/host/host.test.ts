@@ -1,0 +1,158 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { usePageContext } from '../../../core/page'
+import type { PageContext } from '../../../core/context'
+import type { LocalStore, Settings } from '../../types'
+import { createWebPlatform, WebHost, type PageTable } from '../index'
+import type { HistoryTarget } from './history'
+
+const contexts: PageContext[] = []
+const page = (name: string) => ({
+  default: defineComponent({
+    name,
+    setup() {
+      const ctx = usePageContext()
+      contexts.push(ctx)
+      return () => h('p', { class: 'page' }, `${name}:${String(ctx.win.params.n ?? '')}`)
+    },
+  }),
+})
+const pages: PageTable = {
+  tabbar: () => Promise.resolve(page('tabbar')),
+  house_detail: () => Promise.resolve(page('house_detail')),
+  'personal_pages/qon_collectHouse': () => Promise.resolve(page('collect')),
+  'personal_pages/qon_collectHouse_sub': () => Promise.resolve(page('collect_sub')),
+  qh_subscribe_more: () => Promise.resolve(page('more')),
+}
+
+function memoryStore(): LocalStore {
+  const map = new Map<string, string>()
+  return {
+    read: <T,>(k: string) => (map.has(k) ? (JSON.parse(map.get(k) as string) as T) : null),
+    write: (k, v) => void map.set(k, JSON.stringify(v)),
+    remove: (k) => void map.delete(k),
+  }
+}
+
+function fakeHistory() {
+  let listener: (() => void) | null = null
+  const target: HistoryTarget = {
+    history: { pushState: vi.fn(), back: vi.fn(() => queueMicrotask(() => listener?.())) },
+    addEventListener: (_type, l) => void (listener = l),
+    removeEventListener: () => void (listener = null),
+  }
+  return { target, pressBack: () => listener?.() }
+}
+
+async function start() {
+  const platform = createWebPlatform({ store: memoryStore(), pages, settings: {} as Settings, http: { request: vi.fn() } })
+  const history = fakeHistory()
+  const wrapper = mount(WebHost, { props: { platform, historyTarget: history.target }, attachTo: document.body })
+  const launch = platform.windows.launch('tabbar')
+  await flushPromises()
+  const ids = () => wrapper.findAll('[data-window-id]').map((el) => el.attributes('data-window-id'))
+  return { platform, wrapper, launch, history, ids }
+}
+
+afterEach(() => {
+  contexts.length = 0
+  document.body.innerHTML = ''
+})
+
+describe('web host', () => {
+  it('draws the stack bottom to top, sub-pages over their parent, and closes unknown pages at once', async () => {
+    const { launch, ids, wrapper, history } = await start()
+    const detail = launch.open({ path: 'house_detail', params: { n: 12 } })
+    const missing = launch.open({ path: 'qh_house_appraisal' })
+    expect(missing.closed).toBe(true)
+
+    const collect = launch.open({ path: 'personal_pages/qon_collectHouse' })
+    collect.appendSubPage({ path: 'qon_collectHouse_sub', top: 84 })
+    await flushPromises()
+
+    expect(ids()).toEqual(['tabbar', 'house_detail', 'qon_collectHouse', 'qon_collectHouse_sub'])
+    expect(wrapper.find('[data-window-id="house_detail"]').text()).toBe('house_detail:12')
+    expect(wrapper.find('[data-window-id="qon_collectHouse_sub"]').attributes('style')).toContain('top: 84px')
+    // Only the two windows that back can close own a history entry; the unknown page never got one.
+    expect(history.target.history.pushState).toHaveBeenCalledTimes(2)
+
+    // Opening an open id brings it to the top instead of stacking a copy.
+    launch.open({ path: 'house_detail' })
+    await flushPromises()
+    expect(ids()).toEqual(['tabbar', 'qon_collectHouse', 'qon_collectHouse_sub', 'house_detail'])
+    expect(detail.closed).toBe(false)
+  })
+
+  it('gives each page instance its own context and rebuilds the page on reload', async () => {
+    const { launch, wrapper } = await start()
+    const detail = launch.open({ path: 'house_detail', params: { n: 3 } })
+    await flushPromises()
+    const first = contexts.find((c) => c.win === detail)
+    expect(first?.alive()).toBe(true)
+
+    detail.reload()
+    await flushPromises()
+    const mine = contexts.filter((c) => c.win === detail)
+    expect(mine).toHaveLength(2)
+    expect(mine[0].alive()).toBe(false)
+    expect(mine[1].alive()).toBe(true)
+    expect(wrapper.find('[data-window-id="house_detail"]').text()).toBe('house_detail:3')
+  })
+
+  it('back closes the top window with its sub-page, never the launch window; closing by code takes the entry back', async () => {
+    const { launch, ids, history } = await start()
+    const collect = launch.open({ path: 'personal_pages/qon_collectHouse' })
+    collect.appendSubPage({ path: 'qon_collectHouse_sub', top: 84 })
+    const more = launch.open({ path: 'qh_subscribe_more', title: '订阅房源更多' })
+    await flushPromises()
+
+    history.pressBack()
+    await flushPromises()
+    expect(more.closed).toBe(true)
+    history.pressBack()
+    await flushPromises()
+    expect(collect.closed).toBe(true)
+    expect(ids()).toEqual(['tabbar'])
+    history.pressBack()
+    await flushPromises()
+    expect(launch.closed).toBe(false)
+    expect(history.target.history.back).not.toHaveBeenCalled()
+
+    const detail = launch.open({ path: 'house_detail' })
+    detail.close()
+    await flushPromises()
+    expect(history.target.history.back).toHaveBeenCalledTimes(1)
+    // The popstate that this back causes closes nothing more.
+    expect(launch.closed).toBe(false)
+  })
+
+  it('draws the native title bar, whose back arrow closes the window', async () => {
+    const { launch, wrapper } = await start()
+    const more = launch.open({ path: 'qh_subscribe_more', title: '订阅房源更多' })
+    await flushPromises()
+    const layer = wrapper.find('[data-window-id="qh_subscribe_more"]')
+    expect(layer.find('.van-nav-bar__title').text()).toBe('订阅房源更多')
+    await layer.find('.van-nav-bar__left').trigger('click')
+    expect(more.closed).toBe(true)
+  })
+
+  it('answers a confirm with the index of the tapped button, left to right as given; back dismisses it as the second', async () => {
+    const { platform, wrapper, launch, history } = await start()
+    launch.open({ path: 'house_detail' })
+    const answer = platform.controls.confirm({ title: '预约电话', message: '联系经纪人:13800000000？', buttons: ['直接拨打', '稍后联系'] })
+    await flushPromises()
+    const buttons = wrapper.findAll('.van-dialog__footer button')
+    expect(buttons.map((b) => b.text())).toEqual(['直接拨打', '稍后联系'])
+    await buttons[0].trigger('click')
+    await expect(answer).resolves.toBe(0)
+
+    const second = platform.controls.confirm({ message: '请登录', buttons: ['立即登录', '暂不登录'] })
+    await flushPromises()
+    history.pressBack()
+    await expect(second).resolves.toBe(1)
+    // The window under the dialog stays open.
+    expect(platform.windows.find('house_detail')).not.toBeNull()
+  })
+})
