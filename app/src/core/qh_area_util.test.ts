@@ -101,3 +101,24 @@ describe('areas and cities', () => {
     expect(areas.getCurrentCityChileAreaList()).toHaveLength(3)
   })
 })
+
+describe('two askers on a first start', () => {
+  it('start one district chain between them', async () => {
+    const fake = createFakePlatform()
+    fake.backend.on('/area/areaList.json', { code: 1, areaList: cities }).on('/area/childrenArea.json', children)
+    const net = createQhNetwork(fake.launch('tabbar'))
+    for (let i = 0; i < 2; i++) {
+      const areas = createAreaUtils(fake.store)
+      areas.setNetworkClient(net)
+      areas.getAreaListByLevel(2, () => {
+        const current = areas.getCurrentCity()
+        if (!current) areas.setCurrentCityByCityName('泉州市')
+        else areas.setCurrentCityByCityObj(current)
+      })
+    }
+    await fake.flush()
+    expect(fake.backend.to('/area/areaList.json')).toHaveLength(2)
+    expect(fake.backend.to('/area/childrenArea.json')).toHaveLength(4)
+    expect(fake.store.read('CurrentChildAreaListKey')).toHaveLength(3)
+  })
+})

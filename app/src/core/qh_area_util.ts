@@ -17,6 +17,13 @@ export interface AreaUtils {
   getChildAreaListWithParentId(identId: AreaRecord['identId'], lastLevel: boolean, callback?: (areas: AreaRecord[]) => void): void
 }
 
+/**
+ * District chains under way, per device store, so one city is never fetched
+ * twice at once. A chain whose window died leaves its mark, which expires.
+ */
+const chainsInFlight = new WeakMap<LocalStore, Map<string, number>>()
+const CHAIN_EXPIRY_MS = 30000
+
 function areaList(value: unknown): AreaRecord[] | null {
   return Array.isArray(value) ? (value as AreaRecord[]) : null
 }
@@ -24,6 +31,9 @@ function areaList(value: unknown): AreaRecord[] | null {
 /** Cities, the current city and its districts with their sub-areas, kept in the store. */
 export function createAreaUtils(store: LocalStore): AreaUtils {
   let net: QhNetwork | null = null
+  const inFlight = chainsInFlight.get(store) ?? new Map<string, number>()
+  chainsInFlight.set(store, inFlight)
+  const chainUnderWay = (chain: string) => Date.now() - (inFlight.get(chain) ?? -Infinity) < CHAIN_EXPIRY_MS
 
   const getCityList = () => areaList(store.read(STORE_KEYS.cityList))
   const getCurrentCity = () => {
@@ -33,29 +43,41 @@ export function createAreaUtils(store: LocalStore): AreaUtils {
   const getCurrentCityChileAreaList = () => areaList(store.read(STORE_KEYS.currentChildAreaList))
 
   /** Fills each district's sub-areas strictly one after another; a failure ends the chain. */
-  function fillSubAreas(districts: AreaRecord[], index: number, done: (list: AreaRecord[]) => void): void {
+  function fillSubAreas(districts: AreaRecord[], index: number, done: (list: AreaRecord[] | null) => void): void {
     if (index >= districts.length) return done(districts)
     net?.get('/area/childrenArea.json', [{ key: 'identId', value: String(districts[index].identId) }], (reply) => {
       districts[index].arrayChildArea = areaList(reply.areaList) ?? []
       fillSubAreas(districts, index + 1, done)
-    }, (message) => debugLog('sub-areas of', districts[index].areaName, 'failed:', message))
+    }, (message) => {
+      debugLog('sub-areas of', districts[index].areaName, 'failed:', message)
+      done(null)
+    })
   }
 
   function getChildAreaListWithParentId(identId: AreaRecord['identId'], lastLevel: boolean, callback?: (areas: AreaRecord[]) => void): void {
-    net?.get('/area/childrenArea.json', [{ key: 'identId', value: String(identId) }], (reply) => {
+    const chain = String(identId)
+    if (lastLevel) inFlight.set(chain, Date.now())
+    net?.get('/area/childrenArea.json', [{ key: 'identId', value: chain }], (reply) => {
       const children = areaList(reply.areaList) ?? []
       if (!lastLevel) return callback?.(children)
       fillSubAreas(children, 0, (list) => {
+        inFlight.delete(chain)
+        if (!list) return
         store.write(STORE_KEYS.currentChildAreaList, list)
         callback?.(list)
       })
-    }, (message) => debugLog('child areas failed:', message))
+    }, (message) => {
+      inFlight.delete(chain)
+      debugLog('child areas failed:', message)
+    })
   }
 
   function setCurrentCityByCityObj(city: AreaRecord): void {
     const current = getCurrentCity()
-    // The same city again keeps its districts, unless they never arrived.
-    if (current && current.identId === city.identId && getCurrentCityChileAreaList()?.length) return
+    // The same city again keeps its districts, unless they never arrived (and are not on their way).
+    if (current && current.identId === city.identId) {
+      if (getCurrentCityChileAreaList()?.length || chainUnderWay(String(city.identId))) return
+    }
     store.write(STORE_KEYS.currentCity, city)
     getChildAreaListWithParentId(city.identId, true)
   }
