@@ -6,6 +6,9 @@ import type { Component } from 'vue'
  */
 export const pages: Record<string, () => Promise<{ default: Component }>> = {
   tabbar: () => import('./shell/tabbar.vue'),
+  secondhand_house: () => import('./pages/secondhand_house.vue'),
+  qh_house_list: () => import('./pages/qh_house_list.vue'),
+  qh_search: () => import('./pages/qh_search.vue'),
 }
 
 export function hasPage(path: string): boolean {
