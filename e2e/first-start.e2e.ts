@@ -32,9 +32,9 @@ test('a first start makes 泉州市 current with its districts; a second start a
     for (const street of d.arrayChildArea ?? []) expect(street.parentId).toBe(d.identId)
   }
   expect(districts.find((d) => d.areaName === '丰泽区')?.arrayChildArea?.map((s) => s.areaName)).toContain('东海街道')
-  // The area endpoints are reached with the doubled slash the client writes.
-  expect(areaRequests.length).toBeGreaterThanOrEqual(2 + DISTRICTS.length)
+  // The area endpoints are reached with the doubled slash the client writes: one district fetch, then one per district.
   for (const path of areaRequests) expect(['/api//area/areaList.json', '/api//area/childrenArea.json']).toContain(path)
+  expect(areaRequests.filter((p) => p === '/api//area/childrenArea.json')).toHaveLength(1 + DISTRICTS.length)
 
   areaRequests.length = 0
   const startWork = page.waitForRequest(/qhom\/common\/loginInfo\.json/)
