@@ -29,7 +29,8 @@ describe('launch shell', () => {
     scriptBackend(fake)
     start(fake)
     await fake.flush()
-    expect(fake.backend.to('qhom/common/loginInfo.json')).toHaveLength(1)
+    // Once for the shell and once for the home pane.
+    expect(fake.backend.to('qhom/common/loginInfo.json')).toHaveLength(2)
     expect(fake.backend.to('user/valid-login-token.json')).toHaveLength(0)
     expect(fake.store.read('currentCity')).toEqual(city)
     expect(fake.store.read('CurrentChildAreaListKey')).toEqual([{ ...district, arrayChildArea: [{ identId: 1, id: 1, areaName: '东海街道', grade: 5, parentId: 350503 }] }])
@@ -49,14 +50,15 @@ describe('launch shell', () => {
     expect(fake.backend.last('user/valid-login-token.json')!.fields).toMatchObject({ userId: '3', loginToken: 'tok' })
   })
 
-  it('first start without network shows the shell, stores nothing and says nothing', async () => {
+  it('first start without network shows the shell and stores nothing; only the home pane reports', async () => {
     const fake = createFakePlatform()
     fake.backend.offline = true
     const { page } = start(fake)
     await fake.flush()
     expect(page.state.activePane).toBe(0)
     expect([...fake.store.data.keys()]).toEqual([])
-    expect(fake.ui.toasts).toEqual([])
+    expect(fake.ui.alerts).toEqual([])
+    expect(new Set(fake.ui.toasts)).toEqual(new Set(['似乎没网了？请确认后重试。']))
   })
 
   it('switches panes from the tab bar; "发布" opens the menu without changing the pane', () => {
