@@ -9,6 +9,9 @@ export const pages: Record<string, () => Promise<{ default: Component }>> = {
   secondhand_house: () => import('./pages/secondhand_house.vue'),
   qh_house_list: () => import('./pages/qh_house_list.vue'),
   qh_search: () => import('./pages/qh_search.vue'),
+  qh_child_cities: () => import('./shell/qh_child_cities.vue'),
+  qh_recommend: () => import('./pages/qh_recommend.vue'),
+  qh_recommend_sub: () => import('./pages/qh_recommend_sub.vue'),
 }
 
 export function hasPage(path: string): boolean {

@@ -7,6 +7,7 @@ import type { Reply } from '../core/network'
 import { openFileWindowWithPage, openWindowWithPage } from '../core/qan.open'
 import { CITY_GRADE } from '../core/qh_area_util'
 import type { PushMessage } from '../platform/types'
+import { CHILD_CITY_EVENT } from './qh_child_cities'
 import type { PaneController, ShellScope } from './shell'
 
 export const INDEX_TEXTS = {
@@ -26,8 +27,6 @@ export const ENDPOINTS = {
   recommend: 'qhom/client/house-recommend-list.json',
   cities: '/area/areaList.json',
 } as const
-
-export const CHILD_CITY_EVENT = 'getchildCity'
 
 /** Where a quick-menu control leads: a root page, a page of a folder, or nowhere. */
 export type QuickTarget =
