@@ -42,6 +42,8 @@ export interface PickerEntry extends Modal {
 
 export interface VideoEntry extends Modal {
   url: string
+  /** The browser cannot play it; the layer then offers the address instead. */
+  failed: boolean
 }
 
 export interface ControlsState {
@@ -61,6 +63,8 @@ export interface WebControls extends Controls {
   setFrame(el: HTMLElement | null): void
   /** Drops an entry once its closing transition has finished. */
   forget(entry: Modal): void
+  /** Hears every dialog, sheet, picker or video opening and closing (for the back button). */
+  onModal(listener: (change: 'open' | 'close') => void): () => void
 }
 
 const TOAST_MS = 2000
@@ -94,6 +98,10 @@ export function createWebControls(): WebControls {
   let messageToast: ToastWrapperInstance | null = null
   let waitingToast: ToastWrapperInstance | null = null
   const teleport = () => frame ?? 'body'
+  let modalListeners: Array<(change: 'open' | 'close') => void> = []
+  const tell = (change: 'open' | 'close') => {
+    for (const l of [...modalListeners]) l(change)
+  }
 
   /** Runs `settle` once, then starts the closing transition of the entry. */
   function once<A extends unknown[]>(entry: () => Modal, settle: (...args: A) => void): (...args: A) => void {
@@ -103,11 +111,13 @@ export function createWebControls(): WebControls {
       done = true
       entry().show = false
       settle(...args)
+      tell('close')
     }
   }
 
   function add<T extends Modal>(list: T[], make: (key: number) => T): T {
     list.push(make(nextKey++))
+    tell('open')
     // The reactive proxy of the entry, so that closing it redraws.
     return list[list.length - 1]
   }
@@ -187,7 +197,7 @@ export function createWebControls(): WebControls {
     },
 
     playVideo(url) {
-      const entry: VideoEntry = add(state.videos, (key) => ({ key, show: true, url, dismiss: () => (entry.show = false) }))
+      const entry: VideoEntry = add(state.videos, (key) => ({ key, show: true, url, failed: false, dismiss: once(() => entry, () => undefined) }))
     },
 
     dismissTop() {
@@ -199,6 +209,13 @@ export function createWebControls(): WebControls {
 
     setFrame(el) {
       frame = el
+    },
+
+    onModal(listener) {
+      modalListeners.push(listener)
+      return () => {
+        modalListeners = modalListeners.filter((l) => l !== listener)
+      }
     },
 
     forget(entry) {

@@ -8,29 +8,49 @@ export interface HistoryTarget {
   removeEventListener(type: 'popstate', listener: () => void): void
 }
 
+/** The open dialogs, sheets, pickers and videos, as far as back is concerned. */
+export interface ModalLayer {
+  onModal(listener: (change: 'open' | 'close') => void): () => void
+  /** Dismisses the topmost one; false when none is open. */
+  dismissTop(): boolean
+}
+
 /**
- * Maps the browser's back button onto the window stack: every window that
- * back can close (not the launch window, not a sub-page) owns one history
- * entry. Back closes the top window; closing a window any other way takes its
- * entry off again, so the two stay in step. Back while a dialog, sheet or
- * picker is open dismisses that instead and keeps the window.
+ * Maps the browser's back button onto the window stack. Every window that
+ * back can close (not the launch window, not a sub-page) and every open
+ * dialog, sheet, picker or video owns one history entry. Back dismisses the
+ * topmost dialog if there is one, else closes the top window; closing either
+ * any other way takes its entry off again (a `back()` whose popstate is then
+ * ignored), so history and screen stay in step. Entries are counted, not
+ * named: whichever entry a `back()` removes, the count is right.
  */
-export function bindHistory(windows: WebWindows, dismissModal: () => boolean, target: HistoryTarget): () => void {
+export function bindHistory(windows: WebWindows, modals: ModalLayer, target: HistoryTarget): () => void {
   const owners = new Set<Win>()
   let ownBacks = 0
+  let byBack = false
 
-  const unsubscribe = windows.subscribe((change) => {
+  const push = (what: string) => target.history.pushState({ qian: what }, '')
+  const takeBack = () => {
+    if (byBack) return
+    ownBacks++
+    target.history.back()
+  }
+
+  const stopWindows = windows.subscribe((change) => {
     const { win } = change
     if (change.kind === 'open') {
       // The launch window is the only one opened without an opener.
       if (win.closed || !win.opener() || win.parent()) return
       owners.add(win)
-      target.history.pushState({ qianWindow: win.id }, '')
+      push(win.id)
     } else if (change.kind === 'close') {
-      if (!owners.delete(win)) return
-      ownBacks++
-      target.history.back()
+      if (owners.delete(win)) takeBack()
     }
+  })
+
+  const stopModals = modals.onModal((change) => {
+    if (change === 'open') push('modal')
+    else takeBack()
   })
 
   const onPopState = () => {
@@ -38,21 +58,24 @@ export function bindHistory(windows: WebWindows, dismissModal: () => boolean, ta
       ownBacks--
       return
     }
-    if (dismissModal()) {
-      // The entry just popped still belongs to the open window.
-      if (owners.size > 0) target.history.pushState({ qianWindow: 'modal' }, '')
-      return
+    // This entry is gone already: what closes now must not take another one.
+    byBack = true
+    try {
+      if (modals.dismissTop()) return
+      const win = windows.closable()
+      if (win) {
+        owners.delete(win)
+        win.close()
+      }
+    } finally {
+      byBack = false
     }
-    const win = windows.closable()
-    if (!win) return
-    // Its entry is already gone: forget it before closing so no second back follows.
-    owners.delete(win)
-    win.close()
   }
   target.addEventListener('popstate', onPopState)
 
   return () => {
-    unsubscribe()
+    stopWindows()
+    stopModals()
     target.removeEventListener('popstate', onPopState)
   }
 }

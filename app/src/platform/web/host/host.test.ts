@@ -140,19 +140,23 @@ describe('web host', () => {
 
   it('answers a confirm with the index of the tapped button, left to right as given; back dismisses it as the second', async () => {
     const { platform, wrapper, launch, history } = await start()
-    launch.open({ path: 'house_detail' })
     const answer = platform.controls.confirm({ title: '预约电话', message: '联系经纪人:13800000000？', buttons: ['直接拨打', '稍后联系'] })
     await flushPromises()
     const buttons = wrapper.findAll('.van-dialog__footer button')
     expect(buttons.map((b) => b.text())).toEqual(['直接拨打', '稍后联系'])
     await buttons[0].trigger('click')
     await expect(answer).resolves.toBe(0)
+    // The dialog's history entry is taken back with it.
+    expect(history.target.history.pushState).toHaveBeenCalledTimes(1)
+    expect(history.target.history.back).toHaveBeenCalledTimes(1)
+    await flushPromises()
 
+    // Over the launch window too, back dismisses the dialog and keeps the window.
     const second = platform.controls.confirm({ message: '请登录', buttons: ['立即登录', '暂不登录'] })
     await flushPromises()
     history.pressBack()
     await expect(second).resolves.toBe(1)
-    // The window under the dialog stays open.
-    expect(platform.windows.find('house_detail')).not.toBeNull()
+    expect(launch.closed).toBe(false)
+    expect(history.target.history.back).toHaveBeenCalledTimes(1)
   })
 })
