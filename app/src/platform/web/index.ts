@@ -25,8 +25,14 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const controls = createWebControls()
+  const windows = new WebWindows(options.pages)
+  // A page that is closed or rebuilt can no longer close its waiting indicator
+  // (its late replies are dropped), so it goes with the page instead of blocking every tap.
+  windows.subscribe((change) => {
+    if (change.kind === 'close' || change.kind === 'reload') controls.closeWaiting()
+  })
   return {
-    windows: new WebWindows(options.pages),
+    windows,
     store: options.store,
     controls,
     device: createWebDevice(controls, options.store),

@@ -86,14 +86,18 @@ describe('web host', () => {
   })
 
   it('gives each page instance its own context and rebuilds the page on reload', async () => {
-    const { launch, wrapper } = await start()
+    const { launch, wrapper, platform } = await start()
     const detail = launch.open({ path: 'house_detail', params: { n: 3 } })
     await flushPromises()
     const first = contexts.find((c) => c.win === detail)
     expect(first?.alive()).toBe(true)
 
+    platform.controls.showWaiting('正在加载...')
+    const closeWaiting = vi.spyOn(platform.controls, 'closeWaiting')
     detail.reload()
     await flushPromises()
+    // The rebuilt page could never close the indicator its old instance showed.
+    expect(closeWaiting).toHaveBeenCalled()
     const mine = contexts.filter((c) => c.win === detail)
     expect(mine).toHaveLength(2)
     expect(mine[0].alive()).toBe(false)
@@ -142,7 +146,7 @@ describe('web host', () => {
     const { platform, wrapper, launch, history } = await start()
     const answer = platform.controls.confirm({ title: '预约电话', message: '联系经纪人:13800000000？', buttons: ['直接拨打', '稍后联系'] })
     await flushPromises()
-    const buttons = wrapper.findAll('.van-dialog__footer button')
+    const buttons = wrapper.findAll('[data-control="confirm"] .van-dialog__footer button')
     expect(buttons.map((b) => b.text())).toEqual(['直接拨打', '稍后联系'])
     await buttons[0].trigger('click')
     await expect(answer).resolves.toBe(0)
