@@ -7,8 +7,10 @@ import type { Reply } from '../core/network'
 import { openFileWindowWithPage, openWindowWithPage } from '../core/qan.open'
 import { CITY_GRADE } from '../core/qh_area_util'
 import type { PushMessage } from '../platform/types'
-import { CHILD_CITY_EVENT } from './qh_child_cities'
 import type { PaneController, ShellScope } from './shell'
+
+/** Sent by the district picker to the home screen and the subscription form. */
+export const CHILD_CITY_EVENT = 'getchildCity'
 
 export const INDEX_TEXTS = {
   defaultCity: '泉州市',

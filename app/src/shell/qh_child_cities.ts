@@ -4,6 +4,7 @@ import type { PageContext } from '../core/context'
 import { createQhNetwork } from '../core/network'
 import { getBaseData } from '../core/qh_base_data'
 import { CITY_GRADE, createAreaUtils } from '../core/qh_area_util'
+import { CHILD_CITY_EVENT } from './indexJs'
 
 export const CHILD_CITIES_TEXTS = {
   title: '选择地区',
@@ -12,7 +13,6 @@ export const CHILD_CITIES_TEXTS = {
   defaultCity: '泉州市',
 } as const
 
-export const CHILD_CITY_EVENT = 'getchildCity'
 /** `cityAreaIdentId` of "不限". */
 export const ANY_AREA_ID = '0'
 
