@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { drawHouseCover, drawHousePhoto } from './houses.js'
 import { drawPlaceholder } from './placeholder.js'
 import { MEDIA_NAME, MEDIA_PREFIX } from './urls.js'
 
@@ -8,6 +9,8 @@ export type MediaDrawer = (name: string) => string | undefined
 /** Picture kinds the server draws: `/media/<kind>/<name>.svg`. Add one line per kind. */
 export const mediaKinds: Readonly<Record<string, MediaDrawer>> = {
   placeholder: drawPlaceholder,
+  house: drawHouseCover,
+  'house-photo': drawHousePhoto,
 }
 
 /** Serves `/media/<kind>/<name>.svg` from the drawers; pictures never change, so they cache well. */

@@ -1,6 +1,7 @@
 import type { RouteTable } from '../api/types.js'
 import { accountRoutes } from './account.js'
 import { areaRoutes } from './area.js'
+import { listingRoutes } from './listings.js'
 import { referenceRoutes } from './reference.js'
 
 /** Every endpoint table of the service. Add one line per subsystem module. */
@@ -8,4 +9,5 @@ export const routeTables: readonly RouteTable[] = [
   accountRoutes,
   referenceRoutes,
   areaRoutes,
+  listingRoutes,
 ]

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/database.js'
 import { createRepositories } from '../db/repos/index.js'
 import { areasSeed } from './areas.js'
+import { housesSeed } from './houses.js'
 import { createRandom } from './random.js'
 import { referenceSeed } from './reference.js'
 import type { SeedModule, SeedOptions } from './types.js'
@@ -14,6 +15,7 @@ export const DEFAULT_SEED = 20240521
 export const seedModules: readonly SeedModule[] = [
   referenceSeed,
   areasSeed,
+  housesSeed,
 ]
 
 /**

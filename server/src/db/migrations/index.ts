@@ -3,6 +3,7 @@ import { accounts } from './0001_accounts.js'
 import { reference } from './0002_reference.js'
 import { areas } from './0003_areas.js'
 import { seedRuns } from './0004_seed_runs.js'
+import { houses } from './0005_houses.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '0002_reference': reference,
   '0003_areas': areas,
   '0004_seed_runs': seedRuns,
+  '0005_houses': houses,
 }

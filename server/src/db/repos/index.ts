@@ -1,6 +1,7 @@
 import type { DbOrTransaction } from '../database.js'
 import { createAccountRepository } from './accounts.js'
 import { createAreaRepository } from './areas.js'
+import { createHouseRepository } from './houses.js'
 import { createReferenceRepository } from './reference.js'
 
 /** One repository per subject, all over the same database or transaction. */
@@ -9,6 +10,7 @@ export function createRepositories(db: DbOrTransaction) {
     accounts: createAccountRepository(db),
     areas: createAreaRepository(db),
     reference: createReferenceRepository(db),
+    houses: createHouseRepository(db),
   }
 }
 

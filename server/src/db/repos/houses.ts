@@ -1,0 +1,226 @@
+import type { HouseSummary } from '@qian/protocol'
+import { sql, type Expression, type ExpressionBuilder, type Insertable, type SqlBool } from 'kysely'
+import type { MediaUrls } from '../../media/urls.js'
+import type { Database, DbOrTransaction } from '../database.js'
+import type { EstatesTable, HousesTable } from '../tables/houses.js'
+
+/** House kinds as the lists carry them. */
+export const SALE = 2
+export const RENT = 3
+export type HouseKind = typeof SALE | typeof RENT
+
+/** Picture kinds of the houses (`/media/house/<id>.svg`, `/media/house-photo/<id>-<n>.svg`). */
+export const COVER_KIND = 'house'
+export const PHOTO_KIND = 'house-photo'
+
+/** A price range in yuan: `from` included, `to` excluded. */
+export interface PriceRange {
+  from: number
+  to: number
+}
+
+/** The filters of the house lists; an absent field filters nothing. */
+export interface HouseFilter {
+  /** Part of an estate's name or address. */
+  searchKey?: string
+  /** Keys of the area tree: a city, a district (or county-level city) or a street. */
+  areaIdentId?: number
+  streetIdentId?: number
+  /** Sale: the asking price; rent: the monthly rent. */
+  price?: PriceRange
+  /** 1 to 4 that many bedrooms, 5 more than four. */
+  bedRooms?: number
+}
+
+export interface Paging {
+  page: number
+  rows: number
+}
+
+export interface EstateSuggestion {
+  id: number
+  name: string
+  address: string
+}
+
+export type NewEstate = Insertable<EstatesTable>
+export type NewHouse = Insertable<HousesTable>
+
+/** Bedroom value that stands for "more than four". */
+export const MORE_THAN_FOUR = 5
+
+type HouseScope = ExpressionBuilder<Database & { h: HousesTable; e: EstatesTable }, 'h'>
+
+/** Escapes the LIKE wildcards of a search word, so that it matches as typed. */
+export function likeContaining(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+function like(column: string, pattern: string): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
+}
+
+/** Column of a house's place that an area of this grade is compared with; null for a whole country or province. */
+function placeColumn(grade: number): 'h.city_ident_id' | 'h.district_ident_id' | 'h.street_ident_id' | null {
+  if (grade <= 1) return null
+  if (grade === 2) return 'h.city_ident_id'
+  if (grade <= 4) return 'h.district_ident_id'
+  return 'h.street_ident_id'
+}
+
+const BATCH = 500
+
+export function createHouseRepository(db: DbOrTransaction) {
+  /**
+   * The place conditions for the area and street keys: each known key limits
+   * the column of its level; a key the tree does not know matches nothing.
+   */
+  async function placeConditions(filter: HouseFilter): Promise<Array<[ReturnType<typeof placeColumn> & string, number]> | 'none'> {
+    const ids = [filter.areaIdentId, filter.streetIdentId].filter((id): id is number => id !== undefined && id !== 0)
+    if (ids.length === 0) return []
+    const found = await db.selectFrom('areas').select(['ident_id', 'grade']).where('ident_id', 'in', ids).execute()
+    const conditions: Array<[ReturnType<typeof placeColumn> & string, number]> = []
+    for (const id of ids) {
+      const area = found.find((a) => a.ident_id === id)
+      if (!area) return 'none'
+      const column = placeColumn(area.grade)
+      if (column) conditions.push([column, id])
+    }
+    return conditions
+  }
+
+  function summaries() {
+    return db.selectFrom('houses as h')
+      .innerJoin('estates as e', 'e.id', 'h.estate_id')
+      .leftJoin('areas as a', 'a.ident_id', 'h.district_ident_id')
+      .select([
+        'h.id', 'h.kind', 'h.title', 'h.has_cover', 'h.bed_room_number', 'h.living_room_number', 'h.toilet_number', 'h.square',
+        'h.square_price', 'h.total_price', 'h.lease_price_month', 'h.lease_type', 'h.house_type_name', 'h.keyword',
+        'e.name as estate_name', 'a.area_name as district_name',
+      ])
+  }
+
+  type SummaryRow = Awaited<ReturnType<ReturnType<typeof summaries>['execute']>>[number]
+
+  function toSummary(row: SummaryRow, media: MediaUrls): HouseSummary {
+    const common: HouseSummary = {
+      id: row.id,
+      title: row.title,
+      coverImage: row.has_cover === 1 ? media.picture(COVER_KIND, row.id) : '',
+      bedRoomNumber: row.bed_room_number,
+      livingRoomNumber: row.living_room_number,
+      toiletNumber: row.toilet_number,
+      square: row.square,
+      area: row.district_name ?? '',
+      buildingName: row.estate_name,
+      houseTypeName: row.house_type_name,
+      keyword: row.keyword,
+    }
+    if (row.kind === RENT) {
+      return {
+        ...common,
+        leasePriceMonth: row.lease_price_month ?? 0,
+        leaseType: row.lease_type ?? 0,
+        leaseTypeName: row.lease_type === 1 ? '整租' : row.lease_type === 2 ? '合租' : '',
+      }
+    }
+    return { ...common, squarePrice: row.square_price ?? 0, totalPrice: row.total_price ?? 0 }
+  }
+
+  /** One page of the houses of a kind that pass the filter, newest first. */
+  async function search(kind: HouseKind, filter: HouseFilter, paging: Paging, media: MediaUrls): Promise<HouseSummary[]> {
+    const places = await placeConditions(filter)
+    if (places === 'none') return []
+    const priceColumn = kind === SALE ? 'h.total_price' : 'h.lease_price_month'
+    let query = summaries().where('h.kind', '=', kind)
+    for (const [column, id] of places) query = query.where(column, '=', id)
+    if (filter.price) query = query.where(priceColumn, '>=', filter.price.from).where(priceColumn, '<', filter.price.to)
+    if (filter.bedRooms !== undefined) {
+      query = filter.bedRooms === MORE_THAN_FOUR
+        ? query.where('h.bed_room_number', '>', 4)
+        : query.where('h.bed_room_number', '=', filter.bedRooms)
+    }
+    if (filter.searchKey) {
+      const pattern = likeContaining(filter.searchKey)
+      query = query.where('h.estate_id', 'in', (eb: HouseScope) =>
+        eb.selectFrom('estates').select('estates.id').where((w) => w.or([like('estates.name', pattern), like('estates.address', pattern)])))
+    }
+    const rows = await query
+      .orderBy('h.listed_at', 'desc').orderBy('h.id', 'desc')
+      .limit(paging.rows).offset((paging.page - 1) * paging.rows)
+      .execute()
+    return rows.map((r) => toSummary(r, media))
+  }
+
+  return {
+    /** Houses for sale (`qhom/common/searchHouseList.json`). */
+    searchSale: (filter: HouseFilter, paging: Paging, media: MediaUrls) => search(SALE, filter, paging, media),
+
+    /** Houses for rent (`qhom/common/search-house-lease-list.json`). */
+    searchLease: (filter: HouseFilter, paging: Paging, media: MediaUrls) => search(RENT, filter, paging, media),
+
+    /** One page of the recommended houses of a kind, in recommendation order, as list rows. */
+    async listRecommended(query: Paging & { kind: HouseKind }, media: MediaUrls): Promise<HouseSummary[]> {
+      const rows = await summaries()
+        .where('h.kind', '=', query.kind).where('h.recommended', '=', 1)
+        .orderBy('h.recommend_rank').orderBy('h.id')
+        .limit(query.rows).offset((query.page - 1) * query.rows)
+        .execute()
+      return rows.map((r) => toSummary(r, media))
+    },
+
+    /** Some houses as list rows, in the order of the ids given; unknown ids are left out. */
+    async summariesByIds(ids: number[], media: MediaUrls): Promise<HouseSummary[]> {
+      if (ids.length === 0) return []
+      const rows = await summaries().where('h.id', 'in', ids).execute()
+      const byId = new Map(rows.map((r) => [r.id, r]))
+      return ids.flatMap((id) => {
+        const row = byId.get(id)
+        return row ? [toSummary(row, media)] : []
+      })
+    },
+
+    /** One house with its estate's name and address and its district's name, or undefined. */
+    findById(id: number) {
+      return db.selectFrom('houses as h')
+        .innerJoin('estates as e', 'e.id', 'h.estate_id')
+        .leftJoin('areas as a', 'a.ident_id', 'h.district_ident_id')
+        .selectAll('h')
+        .select(['e.name as estate_name', 'e.address as estate_address', 'a.area_name as district_name'])
+        .where('h.id', '=', id)
+        .executeTakeFirst()
+    },
+
+    /** Estates whose name or address contains the word, those whose name begins with it first. */
+    async searchEstates(searchKey: string, paging: Paging): Promise<EstateSuggestion[]> {
+      let query = db.selectFrom('estates').select(['id', 'name', 'address'])
+      if (searchKey) {
+        const pattern = likeContaining(searchKey)
+        // The same word without the leading wildcard: names that begin with it.
+        const prefix = pattern.slice(1)
+        query = query
+          .where((w) => w.or([like('name', pattern), like('address', pattern)]))
+          .orderBy(sql`case when ${like('name', prefix)} then 0 else 1 end`)
+      }
+      return query.orderBy('id').limit(paging.rows).offset((paging.page - 1) * paging.rows).execute()
+    },
+
+    /** Records estates; returns their ids in the order given. */
+    async insertEstates(estates: NewEstate[]): Promise<number[]> {
+      const ids: number[] = []
+      for (let i = 0; i < estates.length; i += BATCH) {
+        const rows = await db.insertInto('estates').values(estates.slice(i, i + BATCH)).returning('id').execute()
+        ids.push(...rows.map((r) => r.id))
+      }
+      return ids
+    },
+
+    async insertHouses(houses: NewHouse[]): Promise<void> {
+      for (let i = 0; i < houses.length; i += BATCH) {
+        await db.insertInto('houses').values(houses.slice(i, i + BATCH)).execute()
+      }
+    },
+  }
+}
+
+export type HouseRepository = ReturnType<typeof createHouseRepository>

@@ -1,0 +1,133 @@
+import SqliteDatabase from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
+import { describe, expect, it } from 'vitest'
+import type { Database } from '../src/db/database.js'
+import { migrateToLatest } from '../src/db/migrate.js'
+import { createHouseRepository, RENT, SALE, type HouseFilter } from '../src/db/repos/houses.js'
+import { drawHouseCover, drawHousePhoto } from '../src/media/houses.js'
+import { mediaUrls } from '../src/media/urls.js'
+import { housePlan } from '../src/seed/houses.js'
+import { seedDatabase } from '../src/seed/index.js'
+import { DISTRICT_MARKETS } from '../src/seed/quanzhou-estates.js'
+import { HOUSE_TAGS } from '../src/seed/reference.js'
+import { QUANZHOU_DISTRICTS } from '../src/seed/quanzhou-areas.js'
+import { buildTestApp } from './helpers.js'
+
+/** A seeded database whose queries are recorded, to read their plans. */
+async function seeded(houses: number, seed?: number) {
+  const sqlite = new SqliteDatabase(':memory:')
+  const queries: Array<{ sql: string; parameters: readonly unknown[] }> = []
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: sqlite }),
+    log: (e) => { if (e.level === 'query') queries.push({ sql: e.query.sql, parameters: e.query.parameters }) },
+  })
+  await migrateToLatest(db)
+  await seedDatabase(db, { houses, seed, now: Date.UTC(2024, 5, 1) })
+  return { sqlite, db, queries }
+}
+
+describe('demo estates and houses', () => {
+  it('splits SEED_HOUSES into sale and rent, with enough of each kind for paging and recommendations', () => {
+    expect(housePlan(3000)).toEqual({ sale: 1800, rent: 1200, estates: 250 })
+    expect(housePlan(5)).toMatchObject({ sale: 30, rent: 30, estates: 60 })
+    expect(housePlan(100_000)).toMatchObject({ sale: 60_000, rent: 40_000, estates: 600 })
+  })
+
+  it('gives the same data for the same seed', async () => {
+    const dump = async () => {
+      const { db } = await seeded(300, 7)
+      const rows = [await db.selectFrom('estates').selectAll().execute(), await db.selectFrom('houses').selectAll().execute()]
+      await db.destroy()
+      return rows
+    }
+    expect(await dump()).toEqual(await dump())
+  })
+
+  it('puts estates in every district near its centre and prices houses like 泉州市', async () => {
+    const { db } = await seeded(2000)
+    const estates = await db.selectFrom('estates').selectAll().execute()
+    expect(new Set(estates.map((e) => e.district_ident_id))).toEqual(new Set(QUANZHOU_DISTRICTS.map((d) => d.identId)))
+    const districtNames = new Map(QUANZHOU_DISTRICTS.map((d) => [d.identId, d.areaName]))
+    for (const e of estates) {
+      const market = DISTRICT_MARKETS[e.district_ident_id]
+      expect(Math.abs(e.lng - market.lng)).toBeLessThan(0.05)
+      expect(Math.abs(e.lat - market.lat)).toBeLessThan(0.05)
+      expect(e.address.startsWith(districtNames.get(e.district_ident_id)!)).toBe(true)
+      expect(Math.floor(e.street_ident_id / 1000)).toBe(e.district_ident_id)
+    }
+    expect(new Set(estates.map((e) => e.name)).size).toBe(estates.length)
+
+    const houses = await db.selectFrom('houses').selectAll().execute()
+    const tags = new Set(HOUSE_TAGS.map((t) => t.keyword))
+    for (const h of houses) {
+      if (h.kind === SALE) {
+        expect(h.square_price).toBeGreaterThanOrEqual(7900)
+        expect(h.square_price).toBeLessThanOrEqual(30200)
+      } else {
+        expect(h.kind).toBe(RENT)
+        expect(h.lease_price_month).toBeGreaterThanOrEqual(800)
+        expect(h.lease_price_month).toBeLessThanOrEqual(6000)
+      }
+      for (const word of h.keyword ? h.keyword.split(',') : []) expect(tags.has(word)).toBe(true)
+      expect(h.floor).toBeLessThanOrEqual(h.total_floors)
+      const estate = estates.find((e) => e.id === h.estate_id)!
+      expect([h.district_ident_id, h.street_ident_id, h.lng]).toEqual([estate.district_ident_id, estate.street_ident_id, estate.lng])
+    }
+    const recommended = (kind: number) => houses.filter((h) => h.kind === kind && h.recommended === 1).length
+    expect(recommended(SALE)).toBeGreaterThanOrEqual(25)
+    expect(recommended(RENT)).toBeGreaterThanOrEqual(25)
+    expect(houses.some((h) => h.bed_room_number > 4)).toBe(true)
+    await db.destroy()
+  })
+
+  it('reads every list filter through an index of the houses', async () => {
+    const { sqlite, db, queries } = await seeded(3000)
+    const repo = createHouseRepository(db)
+    const media = mediaUrls('https://qian.test')
+    const filters: HouseFilter[] = [
+      {},
+      { areaIdentId: 350500, streetIdentId: 350503 },
+      { areaIdentId: 350582 },
+      { price: { from: 1_000_000, to: 1_500_000 } },
+      { bedRooms: 5 },
+      { searchKey: '宝洲' },
+      { areaIdentId: 350500, streetIdentId: 350503, price: { from: 1_000_000, to: 1_500_000 }, bedRooms: 3 },
+    ]
+    for (const filter of filters) {
+      for (const search of [repo.searchSale, repo.searchLease]) {
+        queries.length = 0
+        await search(filter, { page: 1, rows: 10 }, media)
+        const q = queries[queries.length - 1]
+        const plan = (sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters) as Array<{ detail: string }>).map((p) => p.detail)
+        expect(plan.some((step) => /^SEARCH h USING (COVERING )?INDEX/.test(step)), `${JSON.stringify(filter)}: ${plan.join(' | ')}`).toBe(true)
+        expect(plan.some((step) => /^SCAN h\b/.test(step))).toBe(false)
+      }
+    }
+    await db.destroy()
+  })
+})
+
+describe('house pictures', () => {
+  it('draw a cover per house id and room photos per id and number, the same each time', () => {
+    const cover = drawHouseCover('12')
+    expect(cover).toMatch(/^<svg [^>]*viewBox="0 0 400 300"/)
+    expect(drawHouseCover('12')).toBe(cover)
+    expect(drawHouseCover('13')).not.toBe(cover)
+    expect(drawHousePhoto('12-1')).toContain('卧室')
+    expect(drawHousePhoto('12-0')).toContain('客厅')
+    for (const bad of ['0', 'abc', '12-', '-1', '12-x', '1'.repeat(13)]) {
+      expect(drawHouseCover(bad)).toBeUndefined()
+      expect(drawHousePhoto(bad)).toBeUndefined()
+    }
+  })
+
+  it('are served under /media/ at the addresses the lists give', async () => {
+    const t = await buildTestApp()
+    const ok = await t.app.inject({ method: 'GET', url: '/media/house/3.svg' })
+    expect(ok.statusCode).toBe(200)
+    expect(ok.headers['content-type']).toContain('image/svg+xml')
+    expect((await t.app.inject({ method: 'GET', url: '/media/house-photo/3-2.svg' })).statusCode).toBe(200)
+    expect((await t.app.inject({ method: 'GET', url: '/media/house/x.svg' })).statusCode).toBe(404)
+    await t.close()
+  })
+})
