@@ -14,14 +14,20 @@ export function isLoggedIn(ctx: Pick<PageContext, 'store'>): boolean {
   return getUserInfo(ctx) !== null
 }
 
-/** Stores a successful login reply: the user with `clientId`, the token and the user id. */
+/**
+ * Stores a successful login reply: the user with `clientId`, the token and the
+ * user id. A reply that lacks the user, the token or the client id stores
+ * nothing and gives null, so a login is stored whole or not at all.
+ */
 export function storeLogin(ctx: Pick<PageContext, 'store'>, reply: Reply): UserRecord | null {
-  const info = reply.userLoginInfo as { user?: UserRecord; loginToken?: string; userId?: unknown } | undefined
+  const info = reply.userLoginInfo as { user?: UserRecord; loginToken?: unknown; userId?: unknown } | undefined
   const client = reply.client as { id?: UserRecord['clientId'] } | undefined
-  if (!info?.user || typeof info.user !== 'object') return null
-  const user: UserRecord = { ...info.user, clientId: client?.id }
+  if (!info?.user || typeof info.user !== 'object' || Array.isArray(info.user)) return null
+  if (typeof info.loginToken !== 'string' || info.loginToken === '') return null
+  if (client?.id === undefined || client.id === null || client.id === '') return null
+  const user: UserRecord = { ...info.user, clientId: client.id }
   ctx.store.write(STORE_KEYS.userInfo, user)
-  ctx.store.write(STORE_KEYS.loginToken, info.loginToken ?? '')
+  ctx.store.write(STORE_KEYS.loginToken, info.loginToken)
   ctx.store.write(STORE_KEYS.userId, info.userId ?? user.id)
   return user
 }
