@@ -17,6 +17,10 @@ export const pages: Record<string, () => Promise<{ default: Component }>> = {
   qh_child_cities: () => import('./shell/qh_child_cities.vue'),
   qh_recommend: () => import('./pages/qh_recommend.vue'),
   qh_recommend_sub: () => import('./pages/qh_recommend_sub.vue'),
+  'buy_house/qh_mortgage': () => import('./buy_house/qh_mortgage.vue'),
+  'buy_house/down_payment': () => import('./buy_house/down_payment.vue'),
+  'buy_house/loan_rate': () => import('./buy_house/loan_rate.vue'),
+  'buy_house/morgate_detail': () => import('./buy_house/morgate_detail.vue'),
 }
 
 export function hasPage(path: string): boolean {
