@@ -177,6 +177,24 @@ export interface PlaceResult {
   point: GeoPoint
 }
 
+export interface InteractiveMapOptions {
+  center: GeoPoint
+  zoom: number
+  /** Where the one marker stands. */
+  marker?: GeoPoint
+  /** The map's current city, by name. */
+  city?: string
+  /** Offers switching the map type. */
+  mapTypeControl?: boolean
+  /** Zooms with the scroll wheel. */
+  scrollWheelZoom?: boolean
+}
+
+/** A map drawn into an element of a page; destroyed with the page. */
+export interface InteractiveMap {
+  destroy(): void
+}
+
 export interface MapService {
   /** Address of a static map picture centred on a point with its marker. */
   staticPictureUrl(point: GeoPoint, options: { width: number; height: number; zoom?: number }): string
@@ -184,6 +202,8 @@ export interface MapService {
   searchNearby(word: string, center: GeoPoint, radius: number): Promise<PlaceResult[]>
   /** Straight-line distance in metres. */
   distance(a: GeoPoint, b: GeoPoint): number
+  /** Draws a pannable map into the element; rejects when no map can be drawn. Absent where there is no map at all. */
+  showMap?(host: HTMLElement, options: InteractiveMapOptions): Promise<InteractiveMap>
 }
 
 export interface PushMessage {

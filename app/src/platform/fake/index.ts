@@ -9,6 +9,8 @@ import type {
   GeoPoint,
   Http,
   HttpRequest,
+  InteractiveMap,
+  InteractiveMapOptions,
   LocalStore,
   Manifest,
   PickerOption,
@@ -184,6 +186,9 @@ export class FakeDevice implements Device {
   manifestReply: Manifest | null = { id: 'com.lnty.qan', name: '栖岸在线', version: { name: '2.20', code: 176 } }
   shareTargets: ShareTarget[] = [{ id: 'weixin', description: '微信', authenticated: true }]
   nearby: PlaceResult[] = []
+  /** Interactive maps drawn, with their options; `mapFails` makes drawing one fail. */
+  readonly mapsShown: Array<{ options: InteractiveMapOptions; destroyed: boolean }> = []
+  mapFails = false
   launchArgs = ''
   private receiveHandlers: Array<(m: PushMessage) => void> = []
   private clickHandlers: Array<(m: PushMessage) => void> = []
@@ -222,8 +227,14 @@ export class FakeDevice implements Device {
   readonly maps = {
     staticPictureUrl: (p: GeoPoint, o: { width: number; height: number; zoom?: number }) =>
       `fake-map://${p.lng},${p.lat}?w=${o.width}&h=${o.height}`,
-    searchNearby: async (): Promise<PlaceResult[]> => this.nearby.map((p) => ({ ...p })),
+    searchNearby: async (_word: string, _center: GeoPoint, _radius: number): Promise<PlaceResult[]> => this.nearby.map((p) => ({ ...p })),
     distance: (a: GeoPoint, b: GeoPoint): number => haversine(a, b),
+    showMap: async (_host: HTMLElement, options: InteractiveMapOptions): Promise<InteractiveMap> => {
+      if (this.mapFails) throw new Error('no map in this test')
+      const shown = { options, destroyed: false }
+      this.mapsShown.push(shown)
+      return { destroy: () => void (shown.destroyed = true) }
+    },
   }
   readonly push = {
     clientInfo: () => ({ clientid: 'fake-push-client' }),
