@@ -4,9 +4,10 @@ import type { AreaTables } from './tables/areas.js'
 import type { HouseTables } from './tables/houses.js'
 import type { ReferenceTables } from './tables/reference.js'
 import type { SeedTables } from './tables/seed.js'
+import type { HouseRateTables } from './tables/house_rates.js'
 
 /** Every table of the service; each subject adds its table interfaces to this list. */
-export interface Database extends AccountTables, AreaTables, ReferenceTables, SeedTables, HouseTables {}
+export interface Database extends AccountTables, AreaTables, ReferenceTables, SeedTables, HouseTables, HouseRateTables {}
 
 export type Db = Kysely<Database>
 export type DbOrTransaction = Kysely<Database> | Transaction<Database>

@@ -3,6 +3,7 @@ import { accountRoutes } from './account.js'
 import { areaRoutes } from './area.js'
 import { listingRoutes } from './listings.js'
 import { referenceRoutes } from './reference.js'
+import { mortgageRoutes } from './mortgage.js'
 
 /** Every endpoint table of the service. Add one line per subsystem module. */
 export const routeTables: readonly RouteTable[] = [
@@ -10,4 +11,5 @@ export const routeTables: readonly RouteTable[] = [
   referenceRoutes,
   areaRoutes,
   listingRoutes,
+  mortgageRoutes,
 ]

@@ -6,6 +6,7 @@ import { housesSeed } from './houses.js'
 import { createRandom } from './random.js'
 import { referenceSeed } from './reference.js'
 import type { SeedModule, SeedOptions } from './types.js'
+import { houseRatesSeed } from './house_rates.js'
 
 export type { SeedOptions } from './types.js'
 
@@ -16,6 +17,7 @@ export const seedModules: readonly SeedModule[] = [
   referenceSeed,
   areasSeed,
   housesSeed,
+  houseRatesSeed,
 ]
 
 /**

@@ -4,6 +4,7 @@ import { reference } from './0002_reference.js'
 import { areas } from './0003_areas.js'
 import { seedRuns } from './0004_seed_runs.js'
 import { houses } from './0005_houses.js'
+import { houseRates } from './0007_house_rates.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0003_areas': areas,
   '0004_seed_runs': seedRuns,
   '0005_houses': houses,
+  '0007_house_rates': houseRates,
 }

@@ -3,6 +3,7 @@ import { createAccountRepository } from './accounts.js'
 import { createAreaRepository } from './areas.js'
 import { createHouseRepository } from './houses.js'
 import { createReferenceRepository } from './reference.js'
+import { createHouseRateRepository } from './house_rates.js'
 
 /** One repository per subject, all over the same database or transaction. */
 export function createRepositories(db: DbOrTransaction) {
@@ -11,6 +12,7 @@ export function createRepositories(db: DbOrTransaction) {
     areas: createAreaRepository(db),
     reference: createReferenceRepository(db),
     houses: createHouseRepository(db),
+    houseRates: createHouseRateRepository(db),
   }
 }
 
