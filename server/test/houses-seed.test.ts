@@ -99,8 +99,8 @@ describe('demo estates and houses', () => {
         await search(filter, { page: 1, rows: 10 }, media)
         const q = queries[queries.length - 1]
         const plan = (sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters) as Array<{ detail: string }>).map((p) => p.detail)
-        expect(plan.some((step) => /^SEARCH h USING (COVERING )?INDEX/.test(step)), `${JSON.stringify(filter)}: ${plan.join(' | ')}`).toBe(true)
-        expect(plan.some((step) => /^SCAN h\b/.test(step))).toBe(false)
+        expect(plan.some((step) => /^SEARCH f USING (COVERING )?INDEX/.test(step)), `${JSON.stringify(filter)}: ${plan.join(' | ')}`).toBe(true)
+        expect(plan.some((step) => /^SCAN [fh]\b/.test(step))).toBe(false)
       }
     }
     await db.destroy()

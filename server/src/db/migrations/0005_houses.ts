@@ -49,17 +49,18 @@ export const houses: Migration = {
       .addColumn('listed_at', 'bigint', (c) => c.notNull())
       .execute()
 
-    // Newest first is the lists' order; each filter has an index led by the kind.
+    // Newest first is the lists' order; each filter has an index led by the kind. The filter
+    // indexes end in `listed_at`, so that a page's ids are sorted from the index alone.
     const indexes: Array<[string, string[]]> = [
       ['houses_kind_listed', ['kind', 'listed_at', 'id']],
-      ['houses_kind_district_bed_price', ['kind', 'district_ident_id', 'bed_room_number', 'total_price']],
-      ['houses_kind_district_bed_rent', ['kind', 'district_ident_id', 'bed_room_number', 'lease_price_month']],
+      ['houses_kind_district_bed_price', ['kind', 'district_ident_id', 'bed_room_number', 'total_price', 'listed_at']],
+      ['houses_kind_district_bed_rent', ['kind', 'district_ident_id', 'bed_room_number', 'lease_price_month', 'listed_at']],
       ['houses_kind_street_listed', ['kind', 'street_ident_id', 'listed_at']],
-      ['houses_kind_bed_price', ['kind', 'bed_room_number', 'total_price']],
-      ['houses_kind_bed_rent', ['kind', 'bed_room_number', 'lease_price_month']],
-      ['houses_kind_price', ['kind', 'total_price']],
-      ['houses_kind_rent', ['kind', 'lease_price_month']],
-      ['houses_estate', ['estate_id', 'kind']],
+      ['houses_kind_bed_price', ['kind', 'bed_room_number', 'total_price', 'listed_at']],
+      ['houses_kind_bed_rent', ['kind', 'bed_room_number', 'lease_price_month', 'listed_at']],
+      ['houses_kind_price', ['kind', 'total_price', 'listed_at']],
+      ['houses_kind_rent', ['kind', 'lease_price_month', 'listed_at']],
+      ['houses_estate', ['estate_id', 'kind', 'listed_at']],
       ['houses_kind_recommended', ['kind', 'recommended', 'recommend_rank']],
     ]
     for (const [name, columns] of indexes) await db.schema.createIndex(name).on('houses').columns(columns).execute()

@@ -1,7 +1,7 @@
 import type { HouseSummary } from '@qian/protocol'
-import { sql, type Expression, type ExpressionBuilder, type Insertable, type SqlBool } from 'kysely'
+import { sql, type Expression, type Insertable, type SqlBool } from 'kysely'
 import type { MediaUrls } from '../../media/urls.js'
-import type { Database, DbOrTransaction } from '../database.js'
+import type { DbOrTransaction } from '../database.js'
 import type { EstatesTable, HousesTable } from '../tables/houses.js'
 
 /** House kinds as the lists carry them. */
@@ -49,8 +49,6 @@ export type NewHouse = Insertable<HousesTable>
 /** Bedroom value that stands for "more than four". */
 export const MORE_THAN_FOUR = 5
 
-type HouseScope = ExpressionBuilder<Database & { h: HousesTable; e: EstatesTable }, 'h'>
-
 /** Escapes the LIKE wildcards of a search word, so that it matches as typed. */
 export function likeContaining(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -61,11 +59,13 @@ function like(column: string, pattern: string): Expression<SqlBool> {
 }
 
 /** Column of a house's place that an area of this grade is compared with; null for a whole country or province. */
-function placeColumn(grade: number): 'h.city_ident_id' | 'h.district_ident_id' | 'h.street_ident_id' | null {
+type PlaceColumn = 'f.city_ident_id' | 'f.district_ident_id' | 'f.street_ident_id'
+
+function placeColumn(grade: number): PlaceColumn | null {
   if (grade <= 1) return null
-  if (grade === 2) return 'h.city_ident_id'
-  if (grade <= 4) return 'h.district_ident_id'
-  return 'h.street_ident_id'
+  if (grade === 2) return 'f.city_ident_id'
+  if (grade <= 4) return 'f.district_ident_id'
+  return 'f.street_ident_id'
 }
 
 const BATCH = 500
@@ -73,18 +73,22 @@ const BATCH = 500
 export function createHouseRepository(db: DbOrTransaction) {
   /**
    * The place conditions for the area and street keys: each known key limits
-   * the column of its level; a key the tree does not know matches nothing.
+   * the column of its level; a key the tree does not know matches nothing. An
+   * area that is the street key's parent (a district sent as its city plus
+   * itself) adds nothing to its child's condition and is left out.
    */
-  async function placeConditions(filter: HouseFilter): Promise<Array<[ReturnType<typeof placeColumn> & string, number]> | 'none'> {
+  async function placeConditions(filter: HouseFilter): Promise<Array<[PlaceColumn, number]> | 'none'> {
     const ids = [filter.areaIdentId, filter.streetIdentId].filter((id): id is number => id !== undefined && id !== 0)
     if (ids.length === 0) return []
-    const found = await db.selectFrom('areas').select(['ident_id', 'grade']).where('ident_id', 'in', ids).execute()
-    const conditions: Array<[ReturnType<typeof placeColumn> & string, number]> = []
-    for (const id of ids) {
-      const area = found.find((a) => a.ident_id === id)
-      if (!area) return 'none'
+    const found = await db.selectFrom('areas').select(['ident_id', 'grade', 'parent_id']).where('ident_id', 'in', ids).execute()
+    const areas = ids.map((id) => found.find((a) => a.ident_id === id))
+    if (areas.some((a) => a === undefined)) return 'none'
+    const known = areas as NonNullable<(typeof areas)[number]>[]
+    const conditions: Array<[PlaceColumn, number]> = []
+    for (const area of known) {
       const column = placeColumn(area.grade)
-      if (column) conditions.push([column, id])
+      const parentOfOther = known.some((other) => other.parent_id === area.ident_id)
+      if (column && !parentOfOther) conditions.push([column, area.ident_id])
     }
     return conditions
   }
@@ -127,28 +131,30 @@ export function createHouseRepository(db: DbOrTransaction) {
     return { ...common, squarePrice: row.square_price ?? 0, totalPrice: row.total_price ?? 0 }
   }
 
-  /** One page of the houses of a kind that pass the filter, newest first. */
+  /**
+   * One page of the houses of a kind that pass the filter, newest first. The
+   * page's ids are picked from the filter's index alone; only those ten rows
+   * are then read with their estate and district.
+   */
   async function search(kind: HouseKind, filter: HouseFilter, paging: Paging, media: MediaUrls): Promise<HouseSummary[]> {
     const places = await placeConditions(filter)
     if (places === 'none') return []
-    const priceColumn = kind === SALE ? 'h.total_price' : 'h.lease_price_month'
-    let query = summaries().where('h.kind', '=', kind)
-    for (const [column, id] of places) query = query.where(column, '=', id)
-    if (filter.price) query = query.where(priceColumn, '>=', filter.price.from).where(priceColumn, '<', filter.price.to)
+    const priceColumn = kind === SALE ? 'f.total_price' : 'f.lease_price_month'
+    let page = db.selectFrom('houses as f').select('f.id').where('f.kind', '=', kind)
+    for (const [column, id] of places) page = page.where(column, '=', id)
+    if (filter.price) page = page.where(priceColumn, '>=', filter.price.from).where(priceColumn, '<', filter.price.to)
     if (filter.bedRooms !== undefined) {
-      query = filter.bedRooms === MORE_THAN_FOUR
-        ? query.where('h.bed_room_number', '>', 4)
-        : query.where('h.bed_room_number', '=', filter.bedRooms)
+      page = filter.bedRooms === MORE_THAN_FOUR
+        ? page.where('f.bed_room_number', '>', 4)
+        : page.where('f.bed_room_number', '=', filter.bedRooms)
     }
     if (filter.searchKey) {
       const pattern = likeContaining(filter.searchKey)
-      query = query.where('h.estate_id', 'in', (eb: HouseScope) =>
+      page = page.where('f.estate_id', 'in', (eb) =>
         eb.selectFrom('estates').select('estates.id').where((w) => w.or([like('estates.name', pattern), like('estates.address', pattern)])))
     }
-    const rows = await query
-      .orderBy('h.listed_at', 'desc').orderBy('h.id', 'desc')
-      .limit(paging.rows).offset((paging.page - 1) * paging.rows)
-      .execute()
+    page = page.orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(paging.rows).offset((paging.page - 1) * paging.rows)
+    const rows = await summaries().where('h.id', 'in', page).orderBy('h.listed_at', 'desc').orderBy('h.id', 'desc').execute()
     return rows.map((r) => toSummary(r, media))
   }
 
