@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { ADVERT_KIND, drawAdvert } from './advert.js'
 import { drawHouseCover, drawHousePhoto } from './houses.js'
 import { drawPlaceholder } from './placeholder.js'
 import { MEDIA_NAME, MEDIA_PREFIX } from './urls.js'
@@ -11,6 +12,7 @@ export const mediaKinds: Readonly<Record<string, MediaDrawer>> = {
   placeholder: drawPlaceholder,
   house: drawHouseCover,
   'house-photo': drawHousePhoto,
+  [ADVERT_KIND]: drawAdvert,
 }
 
 /** Serves `/media/<kind>/<name>.svg` from the drawers; pictures never change, so they cache well. */

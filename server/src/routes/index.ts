@@ -2,6 +2,7 @@ import type { RouteTable } from '../api/types.js'
 import { accountRoutes } from './account.js'
 import { areaRoutes } from './area.js'
 import { listingRoutes } from './listings.js'
+import { homeRoutes } from './home.js'
 import { referenceRoutes } from './reference.js'
 import { mortgageRoutes } from './mortgage.js'
 
@@ -11,5 +12,6 @@ export const routeTables: readonly RouteTable[] = [
   referenceRoutes,
   areaRoutes,
   listingRoutes,
+  homeRoutes,
   mortgageRoutes,
 ]

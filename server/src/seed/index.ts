@@ -3,6 +3,7 @@ import type { Database } from '../db/database.js'
 import { createRepositories } from '../db/repos/index.js'
 import { areasSeed } from './areas.js'
 import { housesSeed } from './houses.js'
+import { homeSeed } from './home.js'
 import { createRandom } from './random.js'
 import { referenceSeed } from './reference.js'
 import type { SeedModule, SeedOptions } from './types.js'
@@ -17,6 +18,7 @@ export const seedModules: readonly SeedModule[] = [
   referenceSeed,
   areasSeed,
   housesSeed,
+  homeSeed,
   houseRatesSeed,
 ]
 

@@ -5,6 +5,7 @@ import { areas } from './0003_areas.js'
 import { seedRuns } from './0004_seed_runs.js'
 import { houses } from './0005_houses.js'
 import { houseRates } from './0007_house_rates.js'
+import { home } from './0009_home.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '0004_seed_runs': seedRuns,
   '0005_houses': houses,
   '0007_house_rates': houseRates,
+  '0009_home': home,
 }

@@ -1,6 +1,7 @@
 import type { DbOrTransaction } from '../database.js'
 import { createAccountRepository } from './accounts.js'
 import { createAreaRepository } from './areas.js'
+import { createHomeRepository } from './home.js'
 import { createHouseRepository } from './houses.js'
 import { createReferenceRepository } from './reference.js'
 import { createHouseRateRepository } from './house_rates.js'
@@ -12,6 +13,7 @@ export function createRepositories(db: DbOrTransaction) {
     areas: createAreaRepository(db),
     reference: createReferenceRepository(db),
     houses: createHouseRepository(db),
+    home: createHomeRepository(db),
     houseRates: createHouseRateRepository(db),
   }
 }
