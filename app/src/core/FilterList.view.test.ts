@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import { describe, expect, it } from 'vitest'
+import { h } from 'vue'
+import { createFakePlatform } from '../platform/fake'
+import { createSecondhandHouse } from '../pages/secondhand_house'
+import FilterList from './FilterList.vue'
+import { sentFields, serveRows, storeDistricts } from './filter.list.fixture'
+
+const PATH = 'qhom/common/searchHouseList.json'
+
+async function draw(total: number) {
+  const fake = createFakePlatform()
+  storeDistricts(fake)
+  serveRows(fake, PATH, total)
+  const list = createSecondhandHouse(fake.launch('secondhand_house'))
+  const wrapper = mount(FilterList, {
+    props: { list },
+    slots: { row: ({ house }: { house: { title: string } }) => h('div', { class: 'test-row' }, house.title) },
+    global: { plugins: [Vant] },
+  })
+  list.ready()
+  await flushPromises()
+  return { fake, list, wrapper }
+}
+
+describe('filter list view', () => {
+  it('opens a panel over the dim overlay; an item reloads, renames the head and shuts both', async () => {
+    const { fake, wrapper } = await draw(25)
+    expect(wrapper.findAll('.test-row')).toHaveLength(10)
+    expect(wrapper.findAll('.filter-head').map((b) => b.text())).toEqual(['区域', '价格', '房型'])
+    await wrapper.find('[data-menu="区域"]').trigger('click')
+    expect(wrapper.find('[data-testid="filter-overlay"]').exists()).toBe(true)
+    expect(wrapper.find('.filter-panel').attributes('style')).toContain('max-height: 400px')
+    expect(wrapper.findAll('.filter-item').map((b) => b.text())).toEqual(['不限', '鲤城区', '丰泽区', '晋江市'])
+    await wrapper.find('[data-menu="房型"]').trigger('click')
+    await wrapper.findAll('.filter-item')[5].trigger('click')
+    await flushPromises()
+    expect(sentFields(fake, PATH).at(-1)).toMatchObject({ bedRoomNumber: '5', page: '1' })
+    expect(wrapper.find('[data-menu="房型"]').text()).toBe('四室以上')
+    expect(wrapper.find('[data-testid="filter-overlay"]').exists()).toBe(false)
+    expect(wrapper.find('.filter-panel').exists()).toBe(false)
+  })
+
+  it('a tap on the overlay shuts the panel without a request', async () => {
+    const { fake, wrapper } = await draw(25)
+    await wrapper.find('[data-menu="价格"]').trigger('click')
+    await wrapper.find('[data-testid="filter-overlay"]').trigger('click')
+    expect(wrapper.find('.filter-panel').exists()).toBe(false)
+    expect(sentFields(fake, PATH)).toHaveLength(1)
+  })
+
+  it('an empty first page shows only the empty-list picture', async () => {
+    const { wrapper } = await draw(0)
+    expect(wrapper.findAll('.test-row')).toHaveLength(0)
+    expect(wrapper.find('.empty-list img').attributes('src')).toBe('images/icon_blank.png')
+    expect(wrapper.text()).not.toContain('没有更多了')
+  })
+})
