@@ -6,6 +6,7 @@ import { h } from 'vue'
 import { createFakePlatform } from '../platform/fake'
 import { createSecondhandHouse } from '../pages/secondhand_house'
 import FilterList from './FilterList.vue'
+import type { ListRow } from './filter.list'
 import { sentFields, serveRows, storeDistricts } from './filter.list.fixture'
 
 const PATH = 'qhom/common/searchHouseList.json'
@@ -17,7 +18,7 @@ async function draw(total: number) {
   const list = createSecondhandHouse(fake.launch('secondhand_house'))
   const wrapper = mount(FilterList, {
     props: { list },
-    slots: { row: ({ house }: { house: { title: string } }) => h('div', { class: 'test-row' }, house.title) },
+    slots: { row: ({ house }: { house: ListRow }) => h('div', { class: 'test-row' }, String(house.title)) },
     global: { plugins: [Vant] },
   })
   list.ready()
