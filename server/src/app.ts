@@ -84,7 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody)
   registerApi(app, { routes: options.routes ?? routeTables, apiKey: options.apiKey, repos, publicUrl: options.publicUrl })
   registerMedia(app)
-  registerWeb(app, { repos, publicUrl: options.publicUrl })
+  registerWeb(app, { repos, apiKey: options.apiKey, publicUrl: options.publicUrl })
   app.get('/web', (_request, reply) => reply.redirect(WEB_PREFIX))
   app.get('/healthz', async () => ({ status: 'ok' }))
 

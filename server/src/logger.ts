@@ -15,15 +15,18 @@ const REDACT_PATHS = [
   ...SECRET_FIELDS.filter((k) => k !== 'code').map((k) => `*.${k}`),
 ]
 
+/** Paths whose whole query is private: the signed API fields, and the points-mall link with its credentials. */
+const PRIVATE_QUERY_PREFIXES = ['/api/', '/web/credit/'] as const
+
 /**
- * A URL fit for a log: API requests lose their query string (it holds the
- * signed fields); elsewhere the values of secret fields are replaced.
+ * A URL fit for a log: API requests and points-mall pages lose their query
+ * string; elsewhere the values of secret fields are replaced.
  */
 export function loggableUrl(url: string): string {
   const q = url.indexOf('?')
   if (q < 0) return url
   const path = url.slice(0, q)
-  if (path.startsWith('/api/')) return path
+  if (PRIVATE_QUERY_PREFIXES.some((prefix) => path.startsWith(prefix))) return path
   const params = new URLSearchParams(url.slice(q + 1))
   for (const key of [...params.keys()]) if (SECRET_KEYS.has(key.toLowerCase())) params.set(key, '[Redacted]')
   return `${path}?${params.toString()}`

@@ -5,10 +5,11 @@ import type { HomeTables } from './tables/home.js'
 import type { HouseTables } from './tables/houses.js'
 import type { ReferenceTables } from './tables/reference.js'
 import type { SeedTables } from './tables/seed.js'
+import type { SignInTables } from './tables/sign-in.js'
 import type { HouseRateTables } from './tables/house_rates.js'
 
 /** Every table of the service; each subject adds its table interfaces to this list. */
-export interface Database extends AccountTables, AreaTables, ReferenceTables, SeedTables, HouseTables, HomeTables, HouseRateTables {}
+export interface Database extends AccountTables, AreaTables, ReferenceTables, SeedTables, HouseTables, HomeTables, HouseRateTables, SignInTables {}
 
 export type Db = Kysely<Database>
 export type DbOrTransaction = Kysely<Database> | Transaction<Database>

@@ -1,5 +1,6 @@
 import type { RouteTable } from '../api/types.js'
 import { accountRoutes } from './account.js'
+import { accountsRoutes } from './accounts.js'
 import { areaRoutes } from './area.js'
 import { listingRoutes } from './listings.js'
 import { homeRoutes } from './home.js'
@@ -9,6 +10,7 @@ import { mortgageRoutes } from './mortgage.js'
 /** Every endpoint table of the service. Add one line per subsystem module. */
 export const routeTables: readonly RouteTable[] = [
   accountRoutes,
+  accountsRoutes,
   referenceRoutes,
   areaRoutes,
   listingRoutes,

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/database.js'
 import { createRepositories } from '../db/repos/index.js'
+import { accountsSeed } from './accounts.js'
 import { areasSeed } from './areas.js'
 import { housesSeed } from './houses.js'
 import { homeSeed } from './home.js'
@@ -17,6 +18,7 @@ export const DEFAULT_SEED = 20240521
 export const seedModules: readonly SeedModule[] = [
   referenceSeed,
   areasSeed,
+  accountsSeed,
   housesSeed,
   homeSeed,
   houseRatesSeed,

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Repositories } from '../db/repos/index.js'
 import { mediaUrls, trimBase } from '../media/urls.js'
+import { downloadPage } from './download.js'
 import { homePage } from './home.js'
 import { html, layout } from './html.js'
+import { POINTS_MALL_PATH, pointsMallPage } from './points-mall.js'
 import type { WebPage } from './types.js'
 
 export const WEB_PREFIX = '/web/'
@@ -10,6 +12,8 @@ export const WEB_PREFIX = '/web/'
 /** Pages under `/web/`, by their path after it (`''` is the index). Add one line per page. */
 export const webPages: Readonly<Record<string, WebPage>> = {
   '': homePage,
+  download: downloadPage,
+  [POINTS_MALL_PATH]: pointsMallPage,
 }
 
 const SECURITY_HEADERS = {
@@ -17,7 +21,7 @@ const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
 }
 
-export function registerWeb(app: FastifyInstance, options: { repos: Repositories; publicUrl?: string; pages?: Readonly<Record<string, WebPage>> }): void {
+export function registerWeb(app: FastifyInstance, options: { repos: Repositories; apiKey: string; publicUrl?: string; pages?: Readonly<Record<string, WebPage>> }): void {
   const pages = options.pages ?? webPages
   app.get(`${WEB_PREFIX}*`, async (request, reply) => {
     const path = request.url.split('?', 1)[0].slice(WEB_PREFIX.length).replace(/\/+$/, '')
@@ -27,7 +31,7 @@ export function registerWeb(app: FastifyInstance, options: { repos: Repositories
       query[key] = Array.isArray(value) ? value[0] : value
     }
     const baseUrl = options.publicUrl ? trimBase(options.publicUrl) : `${request.protocol}://${request.host}`
-    const body = page ? await page({ query, repos: options.repos, media: mediaUrls(baseUrl), baseUrl }) : undefined
+    const body = page ? await page({ query, repos: options.repos, media: mediaUrls(baseUrl), baseUrl, apiKey: options.apiKey }) : undefined
     reply.headers(SECURITY_HEADERS).type('text/html; charset=utf-8')
     if (body === undefined) return reply.code(404).send(layout('栖岸在线', html`<p>页面不存在</p>`))
     return reply.send(body)

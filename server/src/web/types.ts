@@ -8,6 +8,8 @@ export interface WebRequest {
   media: MediaUrls
   /** Absolute base address of this service, without a trailing slash. */
   baseUrl: string
+  /** The key API requests are signed with; pages reached by signed links check theirs with it. */
+  apiKey: string
 }
 
 /** A server-drawn page: HTML text, or undefined when there is nothing to show (404). */

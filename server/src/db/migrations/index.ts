@@ -5,6 +5,7 @@ import { areas } from './0003_areas.js'
 import { seedRuns } from './0004_seed_runs.js'
 import { houses } from './0005_houses.js'
 import { houseRates } from './0007_house_rates.js'
+import { signIn } from './0008_sign_in.js'
 import { home } from './0009_home.js'
 
 /**
@@ -18,5 +19,6 @@ export const migrations: Record<string, Migration> = {
   '0004_seed_runs': seedRuns,
   '0005_houses': houses,
   '0007_house_rates': houseRates,
+  '0008_sign_in': signIn,
   '0009_home': home,
 }

@@ -4,6 +4,7 @@ import { createAreaRepository } from './areas.js'
 import { createHomeRepository } from './home.js'
 import { createHouseRepository } from './houses.js'
 import { createReferenceRepository } from './reference.js'
+import { createSignInRepository } from './sign-in.js'
 import { createHouseRateRepository } from './house_rates.js'
 
 /** One repository per subject, all over the same database or transaction. */
@@ -12,6 +13,7 @@ export function createRepositories(db: DbOrTransaction) {
     accounts: createAccountRepository(db),
     areas: createAreaRepository(db),
     reference: createReferenceRepository(db),
+    signIn: createSignInRepository(db),
     houses: createHouseRepository(db),
     home: createHomeRepository(db),
     houseRates: createHouseRateRepository(db),

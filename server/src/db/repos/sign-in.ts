@@ -1,0 +1,125 @@
+import { createHash, randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
+import type { DbOrTransaction } from '../database.js'
+
+/** Outcome of checking an entered SMS code. */
+export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'tooManyTries'
+
+/** Points-mall keys kept per user: one per recent login (several devices). */
+export const MALL_KEYS_PER_USER = 5
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex')
+}
+
+/**
+ * Storage of sign-in: SMS codes (hashed), passwords and names of users, the
+ * points-mall keys handed out at login (hashed), feedback and app versions.
+ * Users and clients themselves are created through the account repository.
+ */
+export function createSignInRepository(db: DbOrTransaction) {
+  return {
+    /**
+     * Records a new code for a number unless one was sent within the interval;
+     * in one statement, so two requests at once cannot both send. Returns when
+     * the next code may be sent if this one was refused.
+     */
+    async issueSmsCode(mobile: string, codeHash: string, now: number, lifetimeMs: number, intervalMs: number): Promise<{ issued: true } | { issued: false; nextAt: number }> {
+      const result = await db.insertInto('sms_codes')
+        .values({ mobile, code_hash: codeHash, sent_at: now, expires_at: now + lifetimeMs, failed_tries: 0 })
+        .onConflict((oc) => oc.column('mobile')
+          .doUpdateSet({ code_hash: codeHash, sent_at: now, expires_at: now + lifetimeMs, failed_tries: 0 })
+          .where('sms_codes.sent_at', '<=', now - intervalMs))
+        .executeTakeFirst()
+      if (Number(result.numInsertedOrUpdatedRows ?? 0) > 0) return { issued: true }
+      const row = await db.selectFrom('sms_codes').select('sent_at').where('mobile', '=', mobile).executeTakeFirst()
+      return { issued: false, nextAt: (row?.sent_at ?? now) + intervalMs }
+    },
+
+    /** Forgets a code that could not be delivered, so that the user may ask again at once. */
+    async withdrawSmsCode(mobile: string, codeHash: string): Promise<void> {
+      await db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('code_hash', '=', codeHash).execute()
+    },
+
+    /**
+     * Checks an entered code. Every entry counts as a try before it is
+     * compared, so answers sent side by side cannot exceed the limit; the
+     * right code is used up.
+     */
+    async checkSmsCode(mobile: string, codeHash: string, now: number, maxTries: number, same: (a: string, b: string) => boolean): Promise<CodeCheck> {
+      const counted = await db.updateTable('sms_codes')
+        .set({ failed_tries: sql<number>`failed_tries + 1` })
+        .where('mobile', '=', mobile).where('failed_tries', '<', maxTries).where('expires_at', '>', now)
+        .executeTakeFirst()
+      const row = await db.selectFrom('sms_codes').select(['code_hash', 'expires_at', 'failed_tries']).where('mobile', '=', mobile).executeTakeFirst()
+      if (!row) return 'missing'
+      if (Number(counted.numUpdatedRows) === 0) return row.expires_at <= now ? 'expired' : 'tooManyTries'
+      if (!same(row.code_hash, codeHash)) return 'wrong'
+      const used = await db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('code_hash', '=', row.code_hash).executeTakeFirst()
+      return Number(used.numDeletedRows) === 1 ? 'ok' : 'missing'
+    },
+
+    async setPasswordHash(userId: number, passwordHash: string): Promise<void> {
+      await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute()
+    },
+
+    async setRealname(userId: number, realname: string): Promise<void> {
+      await db.updateTable('users').set({ realname }).where('id', '=', userId).execute()
+    },
+
+    /** A new points-mall key for a login; only its hash is kept, and only the newest few per user. */
+    async issueMallKey(userId: number, now: number): Promise<string> {
+      const key = randomBytes(24).toString('base64url')
+      await db.insertInto('points_mall_keys').values({ user_id: userId, key_hash: sha256(key), created_at: now }).execute()
+      const keep = db.selectFrom('points_mall_keys').select('id').where('user_id', '=', userId)
+        .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(MALL_KEYS_PER_USER)
+      await db.deleteFrom('points_mall_keys').where('user_id', '=', userId).where('id', 'not in', keep).execute()
+      return key
+    },
+
+    /** The user a points-mall key was handed to. */
+    async userOfMallKey(key: string): Promise<number | undefined> {
+      if (!key) return undefined
+      const row = await db.selectFrom('points_mall_keys').select('user_id').where('key_hash', '=', sha256(key)).executeTakeFirst()
+      return row?.user_id
+    },
+
+    async addFeedback(issue: { clientId: number; typeValue: number; typeName: string; content: string; now: number }): Promise<void> {
+      await db.insertInto('feedback_issues').values({
+        client_id: issue.clientId,
+        type_value: issue.typeValue,
+        type_name: issue.typeName,
+        content: issue.content,
+        created_at: issue.now,
+      }).execute()
+    },
+
+    feedbackOf(clientId: number) {
+      return db.selectFrom('feedback_issues').select(['type_value as typeValue', 'type_name as typeName', 'content', 'created_at as createdAt'])
+        .where('client_id', '=', clientId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
+    },
+
+    /** The newest published version of an edition for a system. */
+    latestVersion(appType: number, sysType: number) {
+      return db.selectFrom('app_versions').select(['version', 'download_url as downloadUrl'])
+        .where('app_type', '=', appType).where('sys_type', '=', sysType)
+        .orderBy('published_at', 'desc').orderBy('id', 'desc').executeTakeFirst()
+    },
+
+    async addVersion(v: { appType: number; sysType: number; version: string; downloadUrl: string; publishedAt: number }): Promise<void> {
+      await db.insertInto('app_versions').values({
+        app_type: v.appType, sys_type: v.sysType, version: v.version, download_url: v.downloadUrl, published_at: v.publishedAt,
+      }).execute()
+    },
+
+    /**
+     * Points the user has earned by sharing. The share rewards are not recorded
+     * by this service yet, so every user has none.
+     */
+    async sharePoints(_userId: number): Promise<number> {
+      return 0
+    },
+  }
+}
+
+export type SignInRepository = ReturnType<typeof createSignInRepository>

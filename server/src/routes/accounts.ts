@@ -1,0 +1,233 @@
+import type { ApiRequest, RouteTable } from '../api/types.js'
+import { hashPasswordDigest, isPasswordDigest, verifyPasswordDigest } from '../accounts/passwords.js'
+import {
+  CODE_LIFETIME_MS,
+  hashSmsCode,
+  MAX_TRIES,
+  MOBILE,
+  newSmsCode,
+  RESEND_INTERVAL_MS,
+  sameHash,
+  SMS_TEXTS,
+} from '../accounts/sms-codes.js'
+import { createLogGateway, SmsOutbox, testOutboxEnabled, type SmsGateway } from '../accounts/sms-gateway.js'
+import type { UserRow } from '../db/repos/accounts.js'
+import type { CodeCheck } from '../db/repos/sign-in.js'
+import { ApiFailure, fail, ok } from '../envelope.js'
+
+export const ACCOUNT_TEXTS = {
+  badPassword: '密码格式不正确',
+  wrongLogin: '手机号或密码错误',
+  registered: '该手机号已注册',
+  notRegistered: '该手机号尚未注册',
+  registerDone: '注册成功',
+  loginDone: '登录成功',
+  resetDone: '密码重置成功',
+  noVersion: '暂无版本信息',
+  emptyName: '请输入用户名',
+  longName: (max: number) => `用户名不能超过${max}个字`,
+  nameSaved: '修改成功',
+  emptyFeedback: '请留下您的宝贵意见或建议',
+  longFeedback: (max: number) => `反馈内容不能超过${max}个字`,
+  badFeedbackType: '请选择反馈类型',
+  feedbackSaved: '感谢您的反馈',
+  noClient: '用户信息不存在',
+} as const
+
+export const MAX_NAME_LENGTH = 30
+export const MAX_FEEDBACK_LENGTH = 500
+
+const CODE_FAILURES: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  missing: SMS_TEXTS.missing,
+  expired: SMS_TEXTS.expired,
+  wrong: SMS_TEXTS.wrong,
+  tooManyTries: SMS_TEXTS.tooManyTries,
+}
+
+function chars(text: string): number {
+  return Array.from(text).length
+}
+
+function mobileOf(req: ApiRequest): string {
+  const mobile = req.text('mobile')?.trim() ?? ''
+  if (!MOBILE.test(mobile)) throw new ApiFailure(SMS_TEXTS.badMobile)
+  return mobile
+}
+
+function passwordDigestOf(req: ApiRequest): string {
+  const digest = req.text('password')?.trim()
+  if (!isPasswordDigest(digest)) throw new ApiFailure(ACCOUNT_TEXTS.badPassword)
+  return digest
+}
+
+/** Uses up the code entered for a number, or ends the request with the reason it was refused. */
+async function useCode(req: ApiRequest, mobile: string): Promise<void> {
+  const code = req.text('code')?.trim() ?? ''
+  const outcome = /^\d{6}$/.test(code)
+    ? await req.repos.signIn.checkSmsCode(mobile, hashSmsCode(mobile, code), req.now, MAX_TRIES, sameHash)
+    // A malformed entry is wrong too, and counts as a try.
+    : await req.repos.signIn.checkSmsCode(mobile, '', req.now, MAX_TRIES, () => false)
+  if (outcome !== 'ok') throw new ApiFailure(CODE_FAILURES[outcome])
+}
+
+function defaultName(mobile: string): string {
+  return `${mobile.slice(0, 3)}****${mobile.slice(7)}`
+}
+
+/** The login reply: the user record (its `password` field is the points-mall key), the token, the client. */
+async function loginReply(req: ApiRequest, user: UserRow) {
+  const accounts = req.repos.accounts
+  const clientId = await accounts.clientOfUser(user.id, req.now)
+  const loginToken = await accounts.issueToken(user.id, { now: req.now })
+  const mallKey = await req.repos.signIn.issueMallKey(user.id, req.now)
+  return ok({
+    userLoginInfo: {
+      user: { id: user.id, mobile: user.mobile, realname: user.realname, password: mallKey, createTime: user.createdAt },
+      loginToken,
+      userId: user.id,
+    },
+    client: { id: clientId, userId: user.id },
+  }, ACCOUNT_TEXTS.loginDone)
+}
+
+function absolute(url: string, baseUrl: string): string {
+  return /^https?:\/\//i.test(url) ? url : `${baseUrl}${url.startsWith('/') ? '' : '/'}${url}`
+}
+
+export interface AccountRouteOptions {
+  sms: SmsGateway
+  /** Serves `test/sms-outbox.json` from this outbox; only for browser journeys. */
+  outbox?: SmsOutbox
+}
+
+/** Registration, login by password or code, password reset, profile, feedback and the version check. */
+export function createAccountsRoutes(options: AccountRouteOptions): RouteTable {
+  const routes: Record<string, RouteTable[string]> = {
+    'user/mobileCode.json': {
+      method: 'GET',
+      async handler(req) {
+        const mobile = mobileOf(req)
+        const code = newSmsCode()
+        const codeHash = hashSmsCode(mobile, code)
+        const issued = await req.repos.signIn.issueSmsCode(mobile, codeHash, req.now, CODE_LIFETIME_MS, RESEND_INTERVAL_MS)
+        if (!issued.issued) return fail(SMS_TEXTS.tooSoon(Math.max(1, Math.ceil((issued.nextAt - req.now) / 1000))))
+        try {
+          await options.sms.sendCode(mobile, code, req.log)
+        } catch (error) {
+          req.log.error({ err: error }, 'SMS code not delivered')
+          await req.repos.signIn.withdrawSmsCode(mobile, codeHash)
+          return fail(SMS_TEXTS.sendFailed)
+        }
+        return ok({}, SMS_TEXTS.sent)
+      },
+    },
+
+    'user/register.json': {
+      method: 'POST',
+      async handler(req) {
+        const mobile = mobileOf(req)
+        const digest = passwordDigestOf(req)
+        if (await req.repos.accounts.findUserByMobile(mobile)) return fail(ACCOUNT_TEXTS.registered)
+        await useCode(req, mobile)
+        const passwordHash = await hashPasswordDigest(digest)
+        try {
+          const userId = await req.repos.accounts.createUser({ mobile, realname: defaultName(mobile), passwordHash }, req.now)
+          await req.repos.accounts.clientOfUser(userId, req.now)
+        } catch (error) {
+          // Two registrations of one number at once: the second finds it taken.
+          if (await req.repos.accounts.findUserByMobile(mobile)) return fail(ACCOUNT_TEXTS.registered)
+          throw error
+        }
+        return ok({}, ACCOUNT_TEXTS.registerDone)
+      },
+    },
+
+    'user/login.json': {
+      method: 'POST',
+      async handler(req) {
+        const mobile = req.text('mobile')?.trim() ?? ''
+        const digest = req.text('password')?.trim() ?? ''
+        const user = MOBILE.test(mobile) ? await req.repos.accounts.findUserByMobile(mobile) : undefined
+        if (!user || !(await verifyPasswordDigest(digest, user.passwordHash))) return fail(ACCOUNT_TEXTS.wrongLogin)
+        return loginReply(req, user)
+      },
+    },
+
+    'user/login-by-code.json': {
+      method: 'POST',
+      async handler(req) {
+        const mobile = mobileOf(req)
+        const user = await req.repos.accounts.findUserByMobile(mobile)
+        if (!user) return fail(ACCOUNT_TEXTS.notRegistered)
+        await useCode(req, mobile)
+        return loginReply(req, user)
+      },
+    },
+
+    'user/modify-pwd-by-code.json': {
+      method: 'POST',
+      async handler(req) {
+        const mobile = mobileOf(req)
+        const digest = passwordDigestOf(req)
+        const user = await req.repos.accounts.findUserByMobile(mobile)
+        if (!user) return fail(ACCOUNT_TEXTS.notRegistered)
+        await useCode(req, mobile)
+        await req.repos.signIn.setPasswordHash(user.id, await hashPasswordDigest(digest))
+        return ok({}, ACCOUNT_TEXTS.resetDone)
+      },
+    },
+
+    'qhom/common/version-info.json': {
+      method: 'GET',
+      async handler(req) {
+        const found = await req.repos.signIn.latestVersion(req.requireInt('appType'), req.requireInt('sysType'))
+        if (!found) return fail(ACCOUNT_TEXTS.noVersion)
+        return ok({ verInfo: { version: found.version, downloadUrl: absolute(found.downloadUrl, req.baseUrl) } })
+      },
+    },
+
+    'qhom/client/edit-client-info.json': {
+      method: 'POST',
+      auth: 'client',
+      async handler(req) {
+        req.requireClient()
+        const realname = (req.text('realname') ?? '').trim()
+        if (realname === '') return fail(ACCOUNT_TEXTS.emptyName)
+        if (chars(realname) > MAX_NAME_LENGTH) return fail(ACCOUNT_TEXTS.longName(MAX_NAME_LENGTH))
+        if (req.userId === undefined) return fail(ACCOUNT_TEXTS.noClient)
+        await req.repos.signIn.setRealname(req.userId, realname)
+        return ok({}, ACCOUNT_TEXTS.nameSaved)
+      },
+    },
+
+    'qhom/client/add-issues.json': {
+      method: 'POST',
+      auth: 'client',
+      async handler(req) {
+        const clientId = req.requireClient()
+        const content = req.text('content') ?? ''
+        if (content.trim() === '') return fail(ACCOUNT_TEXTS.emptyFeedback)
+        if (chars(content) > MAX_FEEDBACK_LENGTH) return fail(ACCOUNT_TEXTS.longFeedback(MAX_FEEDBACK_LENGTH))
+        const value = req.int('feedBackTypeEnumValue')
+        const types = (await req.repos.reference.enumTypes()).find((t) => t.identifying === 'feedbackType')
+        const type = types?.enumDataApiDtoList.find((e) => e.value === value)
+        if (!type) return fail(ACCOUNT_TEXTS.badFeedbackType)
+        await req.repos.signIn.addFeedback({ clientId, typeValue: type.value, typeName: type.name, content, now: req.now })
+        return ok({}, ACCOUNT_TEXTS.feedbackSaved)
+      },
+    },
+  }
+
+  const outbox = options.outbox
+  if (outbox) {
+    routes['test/sms-outbox.json'] = {
+      method: 'GET',
+      handler: (req) => ok({ codes: outbox.codesFor(mobileOf(req)).map((e) => ({ code: e.code, sentAt: e.sentAt })) }),
+    }
+  }
+  return routes
+}
+
+/** The service's own table: the log gateway, with the outbox only under the test setting. */
+const testOutbox = testOutboxEnabled() ? new SmsOutbox() : undefined
+export const accountsRoutes: RouteTable = createAccountsRoutes({ sms: createLogGateway(testOutbox), outbox: testOutbox })
