@@ -2,8 +2,8 @@ import type { UserRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import { debugLog } from '../core/log'
 import { openFileWindowWithPage } from '../core/qan.open'
+import { createShareFlow } from '../core/share'
 import { askForLogin, getUserInfo, LOGIN_PAGE, logout } from '../core/session'
-import type { ShareTarget } from '../platform/types'
 import type { PaneController, ShellScope } from './shell'
 
 export const MYPAGE_TEXTS = {
@@ -19,15 +19,8 @@ export const MYPAGE_TEXTS = {
   updateButtons: ['确定', '取消'] as [string, string],
   callTitle: '提示',
   callButtons: ['拨打', '取消'] as [string, string],
-  shareFriend: '发送给微信好友',
-  shareTimeline: '分享到微信朋友圈',
   cancel: '取消',
-  noShareService: '无效的分享服务！',
-  authFailed: '认证授权失败',
-  shared: '分享成功!',
-  shareFailed: '分享失败!',
   shareTitle: '栖岸在线',
-  shareContent: '房产 装修 家政 生活',
   editProfile: '修改个人信息',
   changePassword: '修改密码',
   logout: '注销登录',
@@ -35,11 +28,9 @@ export const MYPAGE_TEXTS = {
 
 export const MYPAGE_ENDPOINTS = {
   version: 'qhom/common/version-info.json',
-  shareIntegral: 'qhom/client/add-app-share-integral.json',
 } as const
 
 export const REFRESH_USER_EVENT = 'refreshUserInfo'
-export const SHARE_LOGO = 'images/logo.png'
 export const MALL_PATH = 'credit/appViewController.do'
 
 /** What a control of the pane leads to. */
@@ -88,9 +79,6 @@ const PAGES: Partial<Record<MyEntryKey, { folder: string; page: string; params?:
   mortgage: { folder: 'buy_house', page: 'qh_mortgage', params: { allPayment: 100 } },
 }
 
-/** The share sheet's choices and their scenes. */
-const SHARE_SCENES = ['WXSceneSession', 'WXSceneTimeline'] as const
-
 /** A version name or number read as a decimal number ("2.20" → 2.2, "2.10" → 2.1); NaN when it is none. */
 export function versionNumber(value: unknown): number {
   if (typeof value === 'number') return value
@@ -117,7 +105,7 @@ export function createMypageJs(scope: ShellScope) {
   let latestVersion = NaN
   let updatable = false
   let downloadUrl = ''
-  const shareServices = new Map<string, ShareTarget>()
+  const shareFlow = createShareFlow(ctx, net)
 
   function showUser(): void {
     state.loggedIn = user !== null
@@ -161,9 +149,7 @@ export function createMypageJs(scope: ShellScope) {
   function ready(): void {
     user = getUserInfo(ctx)
     showUser()
-    ctx.device.share.targets().then((targets) => {
-      for (const t of targets) shareServices.set(t.id, t)
-    }, (err: unknown) => debugLog('share services unavailable', String(err)))
+    shareFlow.loadTargets()
   }
 
   function openLogin(): void {
@@ -225,41 +211,12 @@ export function createMypageJs(scope: ShellScope) {
     if (answer === 0 && ctx.alive()) ctx.device.openBrowser(downloadUrl)
   }
 
-  async function shareApp(): Promise<void> {
-    const choice = await ctx.controls.actionSheet({
-      buttons: [MYPAGE_TEXTS.shareFriend, MYPAGE_TEXTS.shareTimeline],
-      cancel: MYPAGE_TEXTS.cancel,
-    })
-    const scene = SHARE_SCENES[choice]
-    if (!scene || !ctx.alive()) return
-    const service = shareServices.get('weixin')
-    if (!service) {
-      ctx.controls.toast(MYPAGE_TEXTS.noShareService)
-      return
-    }
-    if (!service.authenticated) {
-      try {
-        await ctx.device.share.authorize(service)
-      } catch {
-        if (ctx.alive()) ctx.controls.toast(MYPAGE_TEXTS.authFailed)
-        return
-      }
-    }
-    try {
-      await ctx.device.share.send(service, {
-        href: ctx.settings.downloadUrl,
-        title: MYPAGE_TEXTS.shareTitle,
-        content: MYPAGE_TEXTS.shareContent,
-        thumbs: [SHARE_LOGO],
-        scene,
-      })
-    } catch {
-      if (ctx.alive()) ctx.controls.toast(MYPAGE_TEXTS.shareFailed)
-      return
-    }
-    if (!ctx.alive()) return
-    ctx.controls.toast(MYPAGE_TEXTS.shared)
-    if (state.loggedIn) net.post(MYPAGE_ENDPOINTS.shareIntegral, [{ key: 'clientId', value: String(user?.clientId ?? '') }])
+  /** The app's download page to a WeChat friend or the timeline; a logged-in share earns points. */
+  function shareApp(): Promise<void> {
+    return shareFlow.share(
+      () => ({ title: MYPAGE_TEXTS.shareTitle, href: ctx.settings.downloadUrl }),
+      state.loggedIn ? user?.clientId : null,
+    )
   }
 
   function editProfile(): void {
