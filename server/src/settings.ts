@@ -39,6 +39,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apiKey,
     developmentKey: !env.API_KEY?.trim(),
     publicUrl,
-    seedHouses: wholeNumber(env, 'SEED_HOUSES', 200, 0, 100_000),
+    seedHouses: wholeNumber(env, 'SEED_HOUSES', 3000, 0, 100_000),
   }
 }

@@ -9,7 +9,7 @@ import { readSettings } from '../src/settings.js'
 describe('settings', () => {
   it('has working defaults, the development key shared with the client among them', () => {
     const s = readSettings({})
-    expect(s).toMatchObject({ port: 8080, apiKey: DEFAULT_API_KEY, developmentKey: true, publicUrl: undefined, seedHouses: 200 })
+    expect(s).toMatchObject({ port: 8080, apiKey: DEFAULT_API_KEY, developmentKey: true, publicUrl: undefined, seedHouses: 3000 })
     expect(s.databaseUrl).toMatch(/\/data\/qian\.sqlite$/)
     expect(readSettings({ PORT: '9000', API_KEY: 'ABCDEF0123456789', PUBLIC_URL: 'https://qian.example', SEED_HOUSES: '30', DATABASE_URL: 'postgres://u:p@db/qian' }))
       .toMatchObject({ port: 9000, apiKey: 'ABCDEF0123456789', developmentKey: false, publicUrl: 'https://qian.example', seedHouses: 30, databaseUrl: 'postgres://u:p@db/qian' })
