@@ -216,7 +216,7 @@ describe('house_detail: favourite', () => {
     page.tapFavourite()
     expect(page.state.collected).toBe(false)
     await fake.flush()
-    expect(fake.backend.last(DETAIL_PATHS.cancelCollection)?.fields).toEqual({ collectionId: '501', sign: expect.any(String) })
+    expect(fake.backend.last(DETAIL_PATHS.cancelCollection)?.fields).toEqual({ collectionId: '501', clientId: '70', sign: expect.any(String) })
     expect(fake.ui.toasts).toEqual(['收藏成功', '取消收藏成功'])
   })
 

@@ -333,11 +333,12 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
     const clientId = idOf(user.clientId)
     if (state.collected) {
       state.collected = false
-      // Without a known entry (its add still under way) the favourite of this house is named instead.
-      const fields: Param[] =
-        collectionId !== null
-          ? [{ key: 'collectionId', value: collectionId }]
-          : [{ key: 'houseId', value: houseId }, { key: 'clientId', value: clientId ?? '' }]
+      // The client is named so the server removes only its own entry. Without a known
+      // entry (its add still under way) the favourite of this house is named instead.
+      const fields: Param[] = [
+        collectionId !== null ? { key: 'collectionId', value: collectionId } : { key: 'houseId', value: houseId },
+        { key: 'clientId', value: clientId ?? '' },
+      ]
       collectionId = null
       net.post(DETAIL_PATHS.cancelCollection, fields, replyMsg, toast)
       return

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { ADVERT_KIND, drawAdvert } from './advert.js'
 import { drawHouseCover, drawHousePhoto } from './houses.js'
 import { drawPlaceholder } from './placeholder.js'
+import { drawMapTile, drawStaticMap } from './map.js'
+import { drawPortrait } from './portrait.js'
 import { MEDIA_NAME, MEDIA_PREFIX } from './urls.js'
 
 /** Draws the picture of one name as SVG text, or undefined when there is no such picture. */
@@ -13,6 +15,9 @@ export const mediaKinds: Readonly<Record<string, MediaDrawer>> = {
   house: drawHouseCover,
   'house-photo': drawHousePhoto,
   [ADVERT_KIND]: drawAdvert,
+  portrait: drawPortrait,
+  staticmap: drawStaticMap,
+  maptile: drawMapTile,
 }
 
 /** Serves `/media/<kind>/<name>.svg` from the drawers; pictures never change, so they cache well. */

@@ -6,6 +6,8 @@ import { listingRoutes } from './listings.js'
 import { homeRoutes } from './home.js'
 import { referenceRoutes } from './reference.js'
 import { mortgageRoutes } from './mortgage.js'
+import { detailRoutes } from './detail.js'
+import { mapRoutes } from './maps.js'
 
 /** Every endpoint table of the service. Add one line per subsystem module. */
 export const routeTables: readonly RouteTable[] = [
@@ -16,4 +18,6 @@ export const routeTables: readonly RouteTable[] = [
   listingRoutes,
   homeRoutes,
   mortgageRoutes,
+  detailRoutes,
+  mapRoutes,
 ]

@@ -9,6 +9,8 @@ import { createRandom } from './random.js'
 import { referenceSeed } from './reference.js'
 import type { SeedModule, SeedOptions } from './types.js'
 import { houseRatesSeed } from './house_rates.js'
+import { houseDetailSeed } from './house_detail.js'
+import { placesSeed } from './places.js'
 
 export type { SeedOptions } from './types.js'
 
@@ -22,6 +24,8 @@ export const seedModules: readonly SeedModule[] = [
   housesSeed,
   homeSeed,
   houseRatesSeed,
+  houseDetailSeed,
+  placesSeed,
 ]
 
 /**

@@ -5,6 +5,7 @@ import { downloadPage } from './download.js'
 import { homePage } from './home.js'
 import { html, layout } from './html.js'
 import { POINTS_MALL_PATH, pointsMallPage } from './points-mall.js'
+import { SHARE_HOUSE_PATH, shareHouseDetailPage } from './share_house_detail.js'
 import type { WebPage } from './types.js'
 
 export const WEB_PREFIX = '/web/'
@@ -14,6 +15,7 @@ export const webPages: Readonly<Record<string, WebPage>> = {
   '': homePage,
   download: downloadPage,
   [POINTS_MALL_PATH]: pointsMallPage,
+  [SHARE_HOUSE_PATH]: shareHouseDetailPage,
 }
 
 const SECURITY_HEADERS = {

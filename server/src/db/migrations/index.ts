@@ -7,6 +7,7 @@ import { houses } from './0005_houses.js'
 import { houseRates } from './0007_house_rates.js'
 import { signIn } from './0008_sign_in.js'
 import { home } from './0009_home.js'
+import { houseDetail } from './0010_house_detail.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '0007_house_rates': houseRates,
   '0008_sign_in': signIn,
   '0009_home': home,
+  '0010_house_detail': houseDetail,
 }

@@ -6,6 +6,8 @@ import { createHouseRepository } from './houses.js'
 import { createReferenceRepository } from './reference.js'
 import { createSignInRepository } from './sign-in.js'
 import { createHouseRateRepository } from './house_rates.js'
+import { createHouseDetailRepository } from './house_detail.js'
+import { createPlaceRepository } from './places.js'
 
 /** One repository per subject, all over the same database or transaction. */
 export function createRepositories(db: DbOrTransaction) {
@@ -17,6 +19,8 @@ export function createRepositories(db: DbOrTransaction) {
     houses: createHouseRepository(db),
     home: createHomeRepository(db),
     houseRates: createHouseRateRepository(db),
+    houseDetail: createHouseDetailRepository(db),
+    places: createPlaceRepository(db),
   }
 }
 

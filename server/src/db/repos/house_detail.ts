@@ -1,0 +1,139 @@
+import { sql, type Insertable } from 'kysely'
+import type { DbOrTransaction } from '../database.js'
+import type { HouseDetailsTable, HousePhotosTable, SalemenTable } from '../tables/house_detail.js'
+
+export type NewSaleman = Insertable<SalemenTable>
+export type NewHouseDetails = Insertable<HouseDetailsTable>
+export type NewHousePhoto = Insertable<HousePhotosTable>
+
+/** Booking states as the appointment lists name them. */
+export const RESERVE_OPEN = 0
+export const RESERVE_HANDLED = 1
+export const RESERVE_CANCELLED = 2
+
+const BATCH = 500
+
+/** One house's detail: the house with its estate and district, its details row and agent. */
+function detailQuery(db: DbOrTransaction) {
+  return db.selectFrom('houses as h')
+    .innerJoin('estates as e', 'e.id', 'h.estate_id')
+    .leftJoin('areas as a', 'a.ident_id', 'h.district_ident_id')
+    .leftJoin('house_details as d', 'd.house_id', 'h.id')
+    .leftJoin('salemen as s', 's.id', 'd.saleman_id')
+    .selectAll('h')
+    .select([
+      'e.name as estate_name', 'a.area_name as district_name',
+      'd.house_id as details_of', 'd.updated_at', 'd.building_type_name', 'd.has_elevator', 'd.property_type_name', 'd.down_payment_info',
+      'd.check_in', 'd.lease_month_count', 'd.now_status', 'd.parking', 'd.water_degree', 'd.electric_degree', 'd.gas_degree',
+      'd.heating_degree', 'd.description', 'd.inner_square', 'd.elevator_ratio', 'd.heating_name', 'd.last_trading_at', 'd.age',
+      'd.property_owner_name', 'd.mortgage_bank', 'd.premises_permit', 'd.house_equip_name',
+      's.id as saleman_id', 's.realname as saleman_realname', 's.mobile as saleman_mobile', 's.portrait as saleman_portrait',
+      's.comment_score as saleman_comment_score', 's.comment_total as saleman_comment_total',
+    ])
+}
+
+export type HouseDetailRow = NonNullable<Awaited<ReturnType<ReturnType<typeof detailQuery>['executeTakeFirst']>>>
+
+export function createHouseDetailRepository(db: DbOrTransaction) {
+  return {
+    findDetail(houseId: number): Promise<HouseDetailRow | undefined> {
+      return detailQuery(db).where('h.id', '=', houseId).executeTakeFirst()
+    },
+
+    photos(houseId: number) {
+      return db.selectFrom('house_photos').selectAll().where('house_id', '=', houseId).orderBy('position').orderBy('id').execute()
+    },
+
+    async houseKind(houseId: number): Promise<number | undefined> {
+      const row = await db.selectFrom('houses').select('kind').where('id', '=', houseId).executeTakeFirst()
+      return row?.kind
+    },
+
+    /**
+     * Ids of the houses of a kind most like a house, itself left out: the same
+     * bedrooms when given, then the nearest floor area, newest first on a tie.
+     */
+    async similarHouseIds(query: { kind: number; exceptId?: number; bedRooms?: number; square?: number; rows: number; offset: number }): Promise<number[]> {
+      let q = db.selectFrom('houses').select('id').where('kind', '=', query.kind)
+      if (query.exceptId !== undefined) q = q.where('id', '<>', query.exceptId)
+      if (query.bedRooms !== undefined) q = q.where('bed_room_number', '=', query.bedRooms)
+      if (query.square !== undefined) q = q.orderBy(sql`abs(square - ${query.square})`)
+      const rows = await q.orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(query.rows).offset(query.offset).execute()
+      return rows.map((r) => r.id)
+    },
+
+    // ---- favourites --------------------------------------------------------
+
+    async collectionOf(clientId: number, houseId: number): Promise<number | undefined> {
+      const row = await db.selectFrom('house_collections').select('id').where('client_id', '=', clientId).where('house_id', '=', houseId).executeTakeFirst()
+      return row?.id
+    },
+
+    /** Marks a favourite once; a second add gives the entry that is already there. */
+    async addCollection(clientId: number, houseId: number, kind: number, now: number): Promise<number> {
+      await db.insertInto('house_collections')
+        .values({ client_id: clientId, house_id: houseId, kind, created_at: now })
+        .onConflict((oc) => oc.columns(['client_id', 'house_id']).doNothing())
+        .execute()
+      const id = await this.collectionOf(clientId, houseId)
+      if (id === undefined) throw new Error('favourite not recorded')
+      return id
+    },
+
+    /** Removes a favourite entry of this client; false when it has no such entry. */
+    async removeCollection(clientId: number, entry: { collectionId: number } | { houseId: number }): Promise<boolean> {
+      let q = db.deleteFrom('house_collections').where('client_id', '=', clientId)
+      q = 'collectionId' in entry ? q.where('id', '=', entry.collectionId) : q.where('house_id', '=', entry.houseId)
+      const result = await q.executeTakeFirst()
+      return Number(result.numDeletedRows) > 0
+    },
+
+    // ---- bookings, history, points -------------------------------------------
+
+    async addReservation(booking: { clientId: number; houseId: number; kind: number; reserveAt: number; now: number }): Promise<number> {
+      const row = await db.insertInto('house_reservations')
+        .values({ client_id: booking.clientId, house_id: booking.houseId, kind: booking.kind, saleman_id: null, reserve_at: booking.reserveAt, state: RESERVE_OPEN, created_at: booking.now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
+
+    /** Records a look at a house; a second look moves the entry to the front. */
+    async recordBrowse(clientId: number, houseId: number, kind: number, now: number): Promise<void> {
+      await db.insertInto('house_browse_history')
+        .values({ client_id: clientId, house_id: houseId, kind, viewed_at: now })
+        .onConflict((oc) => oc.columns(['client_id', 'house_id']).doUpdateSet({ viewed_at: now }))
+        .execute()
+    },
+
+    async addSharePoints(clientId: number, points: number, now: number): Promise<void> {
+      await db.insertInto('share_points').values({ client_id: clientId, points, created_at: now }).execute()
+    },
+
+    async sharePointsOf(clientId: number): Promise<number> {
+      const row = await db.selectFrom('share_points').select((eb) => eb.fn.sum<number>('points').as('total')).where('client_id', '=', clientId).executeTakeFirst()
+      return Number(row?.total ?? 0)
+    },
+
+    // ---- demo data -------------------------------------------------------------
+
+    async insertSalemen(salemen: NewSaleman[]): Promise<number[]> {
+      const ids: number[] = []
+      for (let i = 0; i < salemen.length; i += BATCH) {
+        const rows = await db.insertInto('salemen').values(salemen.slice(i, i + BATCH)).returning('id').execute()
+        ids.push(...rows.map((r) => r.id))
+      }
+      return ids
+    },
+
+    async insertDetails(details: NewHouseDetails[]): Promise<void> {
+      for (let i = 0; i < details.length; i += BATCH) await db.insertInto('house_details').values(details.slice(i, i + BATCH)).execute()
+    },
+
+    async insertPhotos(photos: NewHousePhoto[]): Promise<void> {
+      for (let i = 0; i < photos.length; i += BATCH) await db.insertInto('house_photos').values(photos.slice(i, i + BATCH)).execute()
+    },
+  }
+}
+
+export type HouseDetailRepository = ReturnType<typeof createHouseDetailRepository>
