@@ -1,3 +1,4 @@
+import { MAX_MAP_LAT, MAX_MAP_PICTURE_SIDE, MAX_MAP_ZOOM, MIN_MAP_ZOOM, project, TILE_SIZE, unproject } from '@qian/protocol'
 import { hashText, svgDocument, text } from './svg.js'
 
 /**
@@ -12,32 +13,7 @@ import { hashText, svgDocument, text } from './svg.js'
  *   a marker on it.
  */
 
-export const TILE_SIZE = 256
-export const MIN_ZOOM = 3
-export const MAX_ZOOM = 19
-export const MAX_PICTURE_SIDE = 1024
-const MAX_LAT = 85.05112878
-
-export interface WorldPoint {
-  x: number
-  y: number
-}
-
-const worldSize = (zoom: number) => TILE_SIZE * 2 ** zoom
-
-export function project(lng: number, lat: number, zoom: number): WorldPoint {
-  const size = worldSize(zoom)
-  const phi = (Math.max(-MAX_LAT, Math.min(MAX_LAT, lat)) * Math.PI) / 180
-  const y = 0.5 - Math.log((1 + Math.sin(phi)) / (1 - Math.sin(phi))) / (4 * Math.PI)
-  return { x: ((lng + 180) / 360) * size, y: y * size }
-}
-
-export function unproject(x: number, y: number, zoom: number): { lng: number; lat: number } {
-  const size = worldSize(zoom)
-  const lng = (x / size) * 360 - 180
-  const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / size))) * 180) / Math.PI
-  return { lng, lat }
-}
+const MAX_LAT = MAX_MAP_LAT
 
 const ROAD_NAMES = [
   '泉秀路', '丰泽街', '刺桐路', '田安路', '温陵路', '中山路', '东街', '西街', '津淮街', '宝洲路', '湖心街', '东海大街',
@@ -207,14 +183,8 @@ export function drawMapTile(name: string): string | undefined {
   const m = TILE_NAME.exec(name)
   if (!m) return undefined
   const [zoom, x, y] = m.slice(1).map(Number)
-  if (zoom < MIN_ZOOM || zoom > MAX_ZOOM || x >= 2 ** zoom || y >= 2 ** zoom) return undefined
+  if (zoom < MIN_MAP_ZOOM || zoom > MAX_MAP_ZOOM || x >= 2 ** zoom || y >= 2 ** zoom) return undefined
   return svgDocument(TILE_SIZE, TILE_SIZE, drawMapArea(zoom, x * TILE_SIZE, y * TILE_SIZE, TILE_SIZE, TILE_SIZE))
-}
-
-/** The name of the static picture of a point (see the module comment). */
-export function staticMapName(lng: number, lat: number, zoom: number, width: number, height: number): string {
-  const micro = (v: number) => String(Math.round(Math.abs(v) * 1e6))
-  return `z${zoom}_${lng < 0 ? 'w' : 'e'}${micro(lng)}_${lat < 0 ? 's' : 'n'}${micro(lat)}_${width}x${height}`
 }
 
 /** A static map picture with its marker, or undefined for a name out of range. */
@@ -226,8 +196,8 @@ export function drawStaticMap(name: string): string | undefined {
   const lat = (m[4] === 's' ? -1 : 1) * Number(m[5]) / 1e6
   const width = Number(m[6])
   const height = Number(m[7])
-  if (zoom < MIN_ZOOM || zoom > MAX_ZOOM || lng > 180 || Math.abs(lat) > MAX_LAT) return undefined
-  if (width < 1 || height < 1 || width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE) return undefined
+  if (zoom < MIN_MAP_ZOOM || zoom > MAX_MAP_ZOOM || lng > 180 || Math.abs(lat) > MAX_LAT) return undefined
+  if (width < 1 || height < 1 || width > MAX_MAP_PICTURE_SIDE || height > MAX_MAP_PICTURE_SIDE) return undefined
   const centre = project(lng, lat, zoom)
   const x0 = Math.round(centre.x - width / 2)
   const y0 = Math.round(centre.y - height / 2)

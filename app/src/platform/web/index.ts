@@ -4,6 +4,7 @@ import { createWebControls, type WebControls } from './controls'
 import { createWebDevice } from './device'
 import { WebWindows, type PageTable } from './host/windows'
 import { createWebHttp } from './http'
+import { createWebMaps } from './maps'
 
 export { default as WebHost } from './host/WebHost.vue'
 export { loadWebStore, type WebStore } from './store'
@@ -26,6 +27,8 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const controls = createWebControls()
   const windows = new WebWindows(options.pages)
+  const http = options.http ?? createWebHttp()
+  const settings = options.settings ?? readSettings(location.origin)
   // A page that is closed or rebuilt can no longer close its waiting indicator
   // (its late replies are dropped), so it goes with the page instead of blocking every tap.
   windows.subscribe((change) => {
@@ -35,8 +38,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     windows,
     store: options.store,
     controls,
-    device: createWebDevice(controls, options.store),
-    http: options.http ?? createWebHttp(),
-    settings: options.settings ?? readSettings(location.origin),
+    device: createWebDevice(controls, options.store, createWebMaps(settings, http)),
+    http,
+    settings,
   }
 }

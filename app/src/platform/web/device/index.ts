@@ -1,4 +1,4 @@
-import type { Device, LocalStore, Manifest } from '../../types'
+import type { Device, LocalStore, Manifest, MapService } from '../../types'
 import type { WebControls } from '../controls'
 import { unprovidedMaps } from './maps'
 import { browserPushEnv, createWebPush } from './push'
@@ -41,7 +41,7 @@ function isManifest(value: unknown): value is Manifest {
 }
 
 /** The device services of a browser: dialer and SMS by link, video layer, new tabs, theme colour, push, share. */
-export function createWebDevice(controls: WebControls, store: LocalStore): Device {
+export function createWebDevice(controls: WebControls, store: LocalStore, maps: MapService = unprovidedMaps): Device {
   const base = () => document.baseURI
   return {
     dial(number) {
@@ -78,7 +78,7 @@ export function createWebDevice(controls: WebControls, store: LocalStore): Devic
       meta.content = color
     },
     share: createWebShare(browserShareEnv((text) => controls.toast(text))),
-    maps: unprovidedMaps,
+    maps,
     push: createWebPush(store, browserPushEnv()),
   }
 }

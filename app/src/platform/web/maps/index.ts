@@ -1,0 +1,25 @@
+import type { Http, MapService, Settings } from '../../types'
+import { createBaiduMaps } from './baidu'
+import { createOfflineMaps } from './offline'
+
+/** Baidu Maps when a key is set, else the offline maps of our own server. The choice is made on first use. */
+export function createWebMaps(settings: Settings, http: Http): MapService {
+  let chosen: MapService | null = null
+  const maps = () => {
+    if (!chosen) {
+      chosen = settings.baiduMapAk
+        ? createBaiduMaps({ ak: settings.baiduMapAk, mcode: settings.baiduMapMcode })
+        : createOfflineMaps({ apiBaseUrl: settings.apiBaseUrl, apiKey: settings.apiKey, http })
+    }
+    return chosen
+  }
+  return {
+    staticPictureUrl: (point, size) => maps().staticPictureUrl(point, size),
+    searchNearby: (word, center, radius) => maps().searchNearby(word, center, radius),
+    distance: (a, b) => maps().distance(a, b),
+    showMap: (host, options) => {
+      const show = maps().showMap
+      return show ? show(host, options) : Promise.reject(new Error('no interactive map'))
+    },
+  }
+}

@@ -1,0 +1,76 @@
+import {
+  buildRequestFields, HEADER_APP_TYPE, HEADER_SYS_TYPE, HEADER_VERSION, MAX_MAP_PICTURE_SIDE, MAX_MAP_ZOOM, MIN_MAP_ZOOM,
+  staticMapName, tileName, type Param,
+} from '@qian/protocol'
+import type { GeoPoint, Http, MapService, PlaceResult } from '../../types'
+import { distance } from '../device/maps'
+import { createTileMap } from './tile.map'
+
+/**
+ * Maps without a map key, served by our own server: drawn static pictures
+ * with their marker, a pannable tile map with the marker, and the nearby
+ * search over the places the server knows around 泉州市.
+ */
+
+export const NEARBY_PATH = 'qhom/common/nearby-place-list.json'
+
+export interface OfflineMapsOptions {
+  apiBaseUrl: string
+  apiKey: string
+  http: Http
+}
+
+/** Where the server's pictures are: `/media/` beside the API's base. */
+export function mediaBase(apiBaseUrl: string): string {
+  return new URL('../media/', apiBaseUrl).href
+}
+
+const clamp = (n: number, low: number, high: number) => Math.min(high, Math.max(low, Math.round(n)))
+
+function placeOf(row: unknown): PlaceResult | null {
+  if (typeof row !== 'object' || row === null) return null
+  const r = row as Record<string, unknown>
+  const lng = Number(r.longitude)
+  const lat = Number(r.latitude)
+  if (typeof r.name !== 'string' || !Number.isFinite(lng) || !Number.isFinite(lat)) return null
+  return { name: r.name, address: typeof r.address === 'string' ? r.address : '', point: { lng, lat } }
+}
+
+export function createOfflineMaps(options: OfflineMapsOptions): MapService {
+  const media = () => mediaBase(options.apiBaseUrl)
+
+  return {
+    staticPictureUrl(point: GeoPoint, size) {
+      const zoom = clamp(size.zoom ?? 16, MIN_MAP_ZOOM, MAX_MAP_ZOOM)
+      const name = staticMapName(point.lng, point.lat, zoom, clamp(size.width, 1, MAX_MAP_PICTURE_SIDE), clamp(size.height, 1, MAX_MAP_PICTURE_SIDE))
+      return `${media()}staticmap/${name}.svg`
+    },
+
+    async searchNearby(word, center, radius) {
+      const params: Param[] = [
+        { key: 'keyword', value: word },
+        { key: 'longitude', value: center.lng },
+        { key: 'latitude', value: center.lat },
+        { key: 'radius', value: radius },
+        { key: 'page', value: 1 },
+        { key: 'rows', value: 10 },
+      ]
+      const reply = await options.http.request({
+        method: 'GET',
+        url: options.apiBaseUrl + NEARBY_PATH,
+        fields: buildRequestFields(params, options.apiKey),
+        headers: { [HEADER_SYS_TYPE]: 'android', [HEADER_APP_TYPE]: 'client', [HEADER_VERSION]: '1.08' },
+      })
+      const body = (reply ?? {}) as Record<string, unknown>
+      if (body.code !== 1 && body.code !== '1') throw new Error(typeof body.msg === 'string' && body.msg ? body.msg : 'nearby search failed')
+      const rows = Array.isArray(body.rows) ? body.rows : []
+      return rows.map(placeOf).filter((p): p is PlaceResult => p !== null)
+    },
+
+    distance,
+
+    async showMap(host, mapOptions) {
+      return createTileMap(host, { ...mapOptions, tileUrl: (z, x, y) => `${media()}maptile/${tileName(z, x, y)}.svg` })
+    },
+  }
+}
