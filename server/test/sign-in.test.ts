@@ -2,6 +2,7 @@ import { HEADER_LOGIN_TOKEN, md5Hex, signParam } from '@qian/protocol'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SmsOutbox, type SmsGateway } from '../src/accounts/sms-gateway.js'
 import { accountsRoutes, createAccountsRoutes } from '../src/routes/accounts.js'
+import { SHARE_POINTS } from '../src/routes/detail.js'
 import { routeTables } from '../src/routes/index.js'
 import { DEMO_USER } from '../src/seed/accounts.js'
 import { buildTestApp, createLoggedInClient, signedGet, signedPost, TEST_API_KEY, type TestApp } from './helpers.js'
@@ -275,11 +276,15 @@ describe('version and web pages', () => {
     await register(mobile)
     const reply = (await login(mobile, 'secret12')).body
     const key = (reply.userLoginInfo as { user: { password: string } }).user.password
+    const clientId = (reply.client as { id: number }).id
+    const headers = { [HEADER_LOGIN_TOKEN]: (reply.userLoginInfo as { loginToken: string }).loginToken }
+    expect((await mallLink(mobile, key)).body).toContain('data-points="0"')
+    for (let i = 0; i < 2; i++) await signedPost(t.app, 'qhom/client/add-app-share-integral.json', { clientId }, headers)
     logLines.length = 0
     const page = await mallLink(mobile, key)
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('我的积分')
-    expect(page.body).toContain('data-points="0"')
+    expect(page.body).toContain(`data-points="${2 * SHARE_POINTS}"`)
     expect(logLines.join('\n')).not.toContain(encodeURIComponent(key))
     expect(logLines.join('\n')).not.toContain(mobile)
     expect(logLines.join('\n')).toContain('/web/credit/appViewController.do')

@@ -23,7 +23,7 @@ function maskMobile(mobile: string): string {
 
 /**
  * `credit/appViewController.do?index&mobile=…&password=…&sign=…`: the user's
- * points. The link must be signed like an API request, and `password` must be
+ * points from shares. The link must be signed like an API request, and `password` must be
  * the points-mall key that a login of that user handed out.
  */
 export const pointsMallPage: WebPage = async ({ query, repos, apiKey }) => {
@@ -34,7 +34,7 @@ export const pointsMallPage: WebPage = async ({ query, repos, apiKey }) => {
   if (signParam([{ key: 'mobile', value: mobile }, { key: 'password', value: key }], apiKey) !== sign) return message(MALL_TEXTS.badLink)
   const [user, keyOwner] = await Promise.all([repos.accounts.findUserByMobile(mobile), repos.signIn.userOfMallKey(key)])
   if (!user || keyOwner !== user.id) return message(MALL_TEXTS.expired)
-  const points = await repos.signIn.sharePoints(user.id)
+  const points = await repos.houseDetail.sharePointsOf(await repos.accounts.clientOfUser(user.id))
   return layout(MALL_TEXTS.title, html`
 <section style="background:#fff;border-radius:8px;padding:20px;text-align:center">
   <p style="margin:0;color:#666">${user.realname || maskMobile(user.mobile)}</p>

@@ -111,14 +111,6 @@ export function createSignInRepository(db: DbOrTransaction) {
         app_type: v.appType, sys_type: v.sysType, version: v.version, download_url: v.downloadUrl, published_at: v.publishedAt,
       }).execute()
     },
-
-    /**
-     * Points the user has earned by sharing. The share rewards are not recorded
-     * by this service yet, so every user has none.
-     */
-    async sharePoints(_userId: number): Promise<number> {
-      return 0
-    },
   }
 }
 
