@@ -32,6 +32,8 @@ export const MYPAGE_ENDPOINTS = {
 
 export const REFRESH_USER_EVENT = 'refreshUserInfo'
 export const MALL_PATH = 'credit/appViewController.do'
+/** The default portrait, the same for every user. */
+export const PORTRAIT = 'images/portrait.png'
 
 /** What a control of the pane leads to. */
 export type MyEntryKey =
