@@ -135,12 +135,12 @@ export function drawMapArea(zoom: number, x0: number, y0: number, w: number, h: 
 
   if (g.labels) {
     // Labels stand at fixed world places, so neighbouring tiles draw the same text.
-    const spacing = 700
+    const spacing = 420
     for (const hz of horizontal) {
       const name = ROAD_NAMES[Math.floor(unit('name-h', hz.index) * ROAD_NAMES.length)]
       const y = py(hz.at) + 4
       for (let k = Math.floor((x0 - 200) / spacing); k * spacing < x0 + w + 200; k++) {
-        const x = k * spacing + 350 - x0
+        const x = k * spacing + 210 - x0
         parts.push(text(r(x), r(y), name, 12, COLORS.label))
       }
     }
@@ -148,7 +148,7 @@ export function drawMapArea(zoom: number, x0: number, y0: number, w: number, h: 
       const name = ROAD_NAMES[Math.floor(unit('name-v', v.index) * ROAD_NAMES.length)]
       const x = px(v.at)
       for (let k = Math.floor((y0 - 200) / spacing); k * spacing < y0 + h + 200; k++) {
-        const y = k * spacing + 350 - y0
+        const y = k * spacing + 210 - y0
         parts.push(`<g transform="translate(${r(x + 4)} ${r(y)}) rotate(90)">${text(0, 0, name, 12, COLORS.label)}</g>`)
       }
     }
@@ -156,15 +156,17 @@ export function drawMapArea(zoom: number, x0: number, y0: number, w: number, h: 
   return parts.join('')
 }
 
-/** One to three house footprints inside a block between side streets. */
+/** House footprints inside a block between side streets: one in most quarters of it. */
 function buildings(left: number, top: number, width: number, height: number, key: string): string {
   const out: string[] = []
-  const count = 1 + Math.floor(unit('count', key) * 3)
-  for (let i = 0; i < count; i++) {
-    const bw = width * (0.2 + unit('bw', key, i) * 0.25)
-    const bh = height * (0.2 + unit('bh', key, i) * 0.25)
-    const bx = left + width * 0.12 + unit('bx', key, i) * (width * 0.76 - bw)
-    const by = top + height * 0.12 + unit('by', key, i) * (height * 0.76 - bh)
+  for (let q = 0; q < 4; q++) {
+    if (unit('has', key, q) < 0.35) continue
+    const qx = left + (q % 2) * (width / 2)
+    const qy = top + Math.floor(q / 2) * (height / 2)
+    const bw = (width / 2) * (0.45 + unit('bw', key, q) * 0.3)
+    const bh = (height / 2) * (0.45 + unit('bh', key, q) * 0.3)
+    const bx = qx + (width / 2 - bw) * (0.3 + unit('bx', key, q) * 0.4)
+    const by = qy + (height / 2 - bh) * (0.3 + unit('by', key, q) * 0.4)
     out.push(`<rect x="${bx.toFixed(1)}" y="${by.toFixed(1)}" width="${bw.toFixed(1)}" height="${bh.toFixed(1)}" fill="${COLORS.building}" rx="2"/>`)
   }
   return out.join('')
