@@ -4,7 +4,7 @@ import type { SeedModule } from './types.js'
 
 /**
  * Points of interest around every estate of 泉州市, for the offline nearby
- * search: two to four of each nearby tab within about 1.3 km.
+ * search: three to six of each nearby tab within about 1.2 km.
  */
 
 const ROADS = ['泉秀路', '丰泽街', '刺桐路', '田安路', '温陵路', '中山路', '津淮街', '宝洲路', '湖心街', '东海大街', '少林路', '北峰街', '江滨北路', '泉安路', '九一路', '新华路', '百源路', '崇福路']
@@ -47,9 +47,9 @@ export const placesSeed: SeedModule = {
     const places: NewPlace[] = []
     for (const e of estates) {
       for (const category of CATEGORIES) {
-        for (let i = random.int(2, 4); i > 0; i--) {
+        for (let i = random.int(3, 6); i > 0; i--) {
           const road = random.pick(ROADS)
-          const at = around(random, e.lng, e.lat, random.int(80, 1300))
+          const at = around(random, e.lng, e.lat, random.int(60, 1200))
           places.push({
             name: placeName(random, category, e.name, road),
             category,
