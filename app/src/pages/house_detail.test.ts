@@ -515,8 +515,9 @@ describe('recommend_house_detail', () => {
 
   it('lets the star work before the detail arrives', async () => {
     login()
-    fake.backend.hold(DETAIL_PATHS.detail)
+    const held = fake.backend.hold(DETAIL_PATHS.detail)
     fake.backend.on(DETAIL_PATHS.addCollection, { code: 1, msg: '收藏成功', collectionId: 3 })
+    fake.backend.on(DETAIL_PATHS.cancelCollection, { code: 1, msg: '取消收藏成功' })
     const win = fake.launch('tabbar').win.open({ path: '/recommend_house_detail', params: { houseId: 11, parentid: 'house_detail' } })
     const page = createRecommendHouseDetail(fake.contextOf(win))
     page.ready()
@@ -524,6 +525,13 @@ describe('recommend_house_detail', () => {
     await fake.flush()
     expect(page.state.collected).toBe(true)
     expect(fake.backend.last(DETAIL_PATHS.addCollection)?.fields).toMatchObject({ houseId: '11', clientId: '70' })
+    // The detail, asked for before the tap, answers without an entry: the star stays as tapped.
+    held[0].release(detailReply())
+    await fake.flush()
+    expect(page.state.collected).toBe(true)
+    page.tapFavourite()
+    await fake.flush()
+    expect(fake.backend.last(DETAIL_PATHS.cancelCollection)?.fields.collectionId).toBe('3')
   })
 
   it('asks a logged-out user to log in before booking; logged in, books as 2017-3-5 9:7:3', async () => {

@@ -222,6 +222,7 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
   let kind: number = HOUSE_KIND.sale
   let openingUser: UserRecord | null = null
   let collectionId: Id | null = null
+  let favouriteTapped = false
   let carouselTimer: number | null = null
   let nearbySearch = 0
 
@@ -252,8 +253,11 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
     const photos = (Array.isArray(reply.photoList) ? reply.photoList : []).filter(isRecord) as PhotoRecord[]
 
     state.agent = agentBox(agent)
-    collectionId = idOf(reply.collectionId)
-    state.collected = collectionId !== null
+    // A tap on the star before the detail arrived (recommend_house_detail) wins over the older answer.
+    if (!favouriteTapped) {
+      collectionId = idOf(reply.collectionId)
+      state.collected = collectionId !== null
+    }
 
     state.photos = photos
     state.slides = photos.map((p) => ({ url: textOf(p.fullUrl), video: isVideo(p) }))
@@ -330,6 +334,7 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
     if (!state.loaded && !variant.favouriteBeforeDetail) return
     const user = checkLogin()
     if (!user) return
+    favouriteTapped = true
     const clientId = idOf(user.clientId)
     if (state.collected) {
       state.collected = false
