@@ -8,7 +8,10 @@ const timeFormat = new Intl.DateTimeFormat('zh-CN', { hour: '2-digit', minute: '
  * that is no time.
  */
 export function js_date_time(time: number | string): string {
-  const ms = typeof time === 'number' ? time : Number(String(time).trim())
+  const text = typeof time === 'number' ? '' : String(time ?? '').trim()
+  // An empty text is no time at all, not the epoch.
+  if (typeof time !== 'number' && text === '') return ''
+  const ms = typeof time === 'number' ? time : Number(text)
   if (!Number.isFinite(ms)) return ''
   const date = new Date(ms)
   if (Number.isNaN(date.getTime())) return ''

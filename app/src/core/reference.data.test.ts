@@ -55,6 +55,6 @@ describe('reference data', () => {
     const ms = Date.UTC(2026, 11, 23, 7, 5, 9) // 15:05:09 in 泉州
     expect(js_date_time(ms)).toBe('2026-12-23 15:05:09')
     expect(js_date_time(String(ms))).toBe('2026-12-23 15:05:09')
-    expect(js_date_time('not a time')).toBe('')
+    for (const none of ['not a time', '', '  ']) expect(js_date_time(none)).toBe('')
   })
 })
