@@ -12,7 +12,8 @@ export function newestChange(path: string): number {
   return newest
 }
 
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts']
+/** The client's sources, relative to `app/`; the shared protocol code is bundled into it too. */
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', '../protocol/src']
 
 /** True when `app/dist` is missing or older than any of the client's sources. */
 export function clientIsStale(appDir: string): boolean {

@@ -33,10 +33,13 @@ describe('client build check', () => {
 
   function app(): string {
     dir = mkdtempSync(join(tmpdir(), 'qian-app-'))
-    mkdirSync(join(dir, 'src', 'core'), { recursive: true })
-    writeFileSync(join(dir, 'src', 'core', 'a.ts'), '')
-    writeFileSync(join(dir, 'index.html'), '')
-    return dir
+    const root = join(dir, 'app')
+    mkdirSync(join(root, 'src', 'core'), { recursive: true })
+    writeFileSync(join(root, 'src', 'core', 'a.ts'), '')
+    writeFileSync(join(root, 'index.html'), '')
+    mkdirSync(join(dir, 'protocol', 'src'), { recursive: true })
+    writeFileSync(join(dir, 'protocol', 'src', 'sign.ts'), '')
+    return root
   }
   const age = (path: string, seconds: number) => utimesSync(path, seconds, seconds)
 
@@ -45,10 +48,20 @@ describe('client build check', () => {
     expect(clientIsStale(root)).toBe(true)
     mkdirSync(join(root, 'dist'))
     writeFileSync(join(root, 'dist', 'index.html'), '')
-    for (const f of ['src/core/a.ts', 'index.html']) age(join(root, f), 1000)
+    for (const f of ['src/core/a.ts', 'index.html', '../protocol/src/sign.ts']) age(join(root, f), 1000)
     age(join(root, 'dist', 'index.html'), 2000)
     expect(clientIsStale(root)).toBe(false)
     age(join(root, 'src', 'core', 'a.ts'), 3000)
+    expect(clientIsStale(root)).toBe(true)
+  })
+
+  it('builds when the shared protocol code changed after the build', () => {
+    const root = app()
+    mkdirSync(join(root, 'dist'))
+    writeFileSync(join(root, 'dist', 'index.html'), '')
+    for (const f of ['src/core/a.ts', 'index.html']) age(join(root, f), 1000)
+    age(join(root, 'dist', 'index.html'), 2000)
+    age(join(root, '..', 'protocol', 'src', 'sign.ts'), 3000)
     expect(clientIsStale(root)).toBe(true)
   })
 })
