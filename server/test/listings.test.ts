@@ -161,6 +161,16 @@ describe('searchHouseList.json filters against the seeded houses', () => {
   })
 })
 
+describe('demo titles', () => {
+  it('name the bedrooms a house has, six included', async () => {
+    const words = ['一房', '两房', '三房', '四房', '五房', '六房']
+    const rows = await t.db.selectFrom('houses').select(['title', 'bed_room_number']).execute()
+    const named = rows.filter((r) => words.some((w) => r.title.includes(w)))
+    expect(named.some((r) => r.bed_room_number === 6)).toBe(true)
+    for (const r of named) expect(r.title, r.title).toContain(words[r.bed_room_number - 1])
+  })
+})
+
 describe('search-house-lease-list.json', () => {
   it.each<[string, Record<string, string | number>, (h: HouseFacts) => boolean]>([
     ['no filter', { leasePrice: 0 }, () => true],

@@ -118,7 +118,7 @@ function makeHouse(random: Random, kind: typeof SALE | typeof RENT, estate: Esta
   const southNorth = orientations.find((o) => o.name === '南北')
   const orientation = southNorth && random.chance(0.35) ? southNorth : orientations.length ? random.pick(orientations) : { name: '南', value: 2 }
   const totalFloors = typeName === '别墅' ? random.int(2, 3) : random.int(6, 33)
-  const bedWord = BEDROOM_WORDS[Math.min(bedrooms, 5)]
+  const bedWord = BEDROOM_WORDS[Math.min(bedrooms, BEDROOM_WORDS.length - 1)]
 
   const common = {
     kind,

@@ -52,7 +52,7 @@ export const SQUARE_BY_BEDROOMS: Readonly<Record<number, [number, number]>> = {
   1: [35, 62], 2: [60, 98], 3: [85, 140], 4: [118, 185], 5: [150, 320],
 }
 
-export const BEDROOM_WORDS = ['', '一房', '两房', '三房', '四房', '五房']
+export const BEDROOM_WORDS = ['', '一房', '两房', '三房', '四房', '五房', '六房']
 
 /** Use types by share (the enumeration `houseType`'s names). */
 export const HOUSE_TYPE_SHARES: ReadonlyArray<[string, number]> = [['普通住宅', 80], ['公寓', 9], ['商住两用', 7], ['别墅', 4]]
