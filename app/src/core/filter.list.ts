@@ -25,6 +25,8 @@ export interface MenuConfig {
   items: MenuItem[]
   /** The panel scrolls beyond this height in pixels. */
   maxHeight?: number
+  /** Reads the items again when the panel opens (the districts may arrive after the list was opened). */
+  reload?: () => MenuItem[]
 }
 
 export interface FilterListConfig<Row> {
@@ -74,7 +76,9 @@ export function areaMenu(districts: AreaRecord[] | null, maxHeight: number): Men
 
 /** The area menu of the current city, from the stored district list. */
 export function storedAreaMenu(ctx: PageContext, maxHeight: number): MenuConfig {
-  return areaMenu(createAreaUtils(ctx.store).getCurrentCityChileAreaList(), maxHeight)
+  const areas = createAreaUtils(ctx.store)
+  const read = () => areaMenu(areas.getCurrentCityChileAreaList(), maxHeight)
+  return { ...read(), reload: () => read().items }
 }
 
 /** A menu whose items send one field each; the first item is "不限". */
@@ -228,7 +232,12 @@ export function createFilterList<Row extends ListRow>(
   }
 
   function toggleMenu(index: number): void {
-    state.openMenu = state.openMenu === index ? -1 : index
+    const opening = state.openMenu !== index
+    state.openMenu = opening ? index : -1
+    const menu = state.menus[index]
+    const reload = config.menus[index]?.reload
+    // Only while "不限" is chosen: a chosen item keeps its place in the list.
+    if (opening && menu && reload && menu.selected === 0) menu.items = reload()
   }
 
   function closeMenus(): void {

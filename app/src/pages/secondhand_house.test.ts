@@ -235,10 +235,15 @@ describe('secondhand_house', () => {
     expect(page.state.openMenu).toBe(-1)
   })
 
-  it('without a stored district list the area menu holds only 不限', () => {
+  it('without a stored district list the area menu holds only 不限, and the districts once they arrive', () => {
     const fake = createFakePlatform()
     const page = createSecondhandHouse(fake.launch('secondhand_house'))
     expect(page.state.menus[AREA].items.map((i) => i.text)).toEqual(['不限'])
+    storeDistricts(fake)
+    page.toggleMenu(AREA)
+    expect(page.state.menus[AREA].items.map((i) => i.text)).toEqual(['不限', '鲤城区', '丰泽区', '晋江市'])
+    page.choose(AREA, 2)
+    expect(sentFields(fake, PATH).at(-1)).toMatchObject({ areaIdentId: '350500', streetIdentId: '350503' })
   })
 
   it('opens qh_search, qh_subscribe and house_detail with their parameters', async () => {
