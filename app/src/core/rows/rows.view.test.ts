@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import type { HouseSummary } from '@qian/protocol'
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import BadgeHouseRow from './BadgeHouseRow.vue'
+import HouseRow from './HouseRow.vue'
+import RentalHouseRow from './RentalHouseRow.vue'
+
+const house: HouseSummary = {
+  id: 7, title: '宝洲花园 三房', coverImage: '', bedRoomNumber: 3, livingRoomNumber: 2, square: 108,
+  squarePrice: 9800, totalPrice: 1235000, leasePriceMonth: 1500, leaseType: 1, area: '丰泽区', buildingName: '宝洲花园',
+  keyword: '学区房,满五唯一,近地铁,电梯房,急售',
+}
+
+const tagsOf = (wrapper: ReturnType<typeof mount>) =>
+  wrapper.findAll('.keyword-tag').map((t) => [t.text(), t.classes().find((c) => c.startsWith('keyword-color'))])
+
+describe('house rows', () => {
+  it('standard row: texts, four tags in styles 1 to 4, the placeholder cover', () => {
+    const row = mount(HouseRow, { props: { house } })
+    expect(row.find('.house-price-line').text()).toBe('3室 2厅 108平9800 元/平')
+    expect(row.find('.house-place').text()).toBe('丰泽区 宝洲花园')
+    expect(tagsOf(row)).toEqual([['学区房', 'keyword-color1'], ['满五唯一', 'keyword-color2'], ['近地铁', 'keyword-color3'], ['电梯房', 'keyword-color4']])
+    expect(row.find('img').attributes('src')).toBe('images/icon_blank.png')
+  })
+
+  it.each([
+    [1, '[整租] 宝洲花园 三房'],
+    [2, '[合租] 宝洲花园 三房'],
+    [0, '宝洲花园 三房'],
+  ])('rental row with leaseType %s is titled "%s"', (leaseType, title) => {
+    const row = mount(RentalHouseRow, { props: { house: { ...house, leaseType } } })
+    expect(row.find('.house-title').element.textContent).toBe(title)
+    expect(row.find('.house-rent').text()).toBe('1500 元/月')
+  })
+
+  it('badge row: the unrounded total in 万 and no placeholder cover', () => {
+    const row = mount(BadgeHouseRow, { props: { house } })
+    expect(row.find('.house-badge').text()).toBe('123.5万')
+    expect(row.find('.house-layout').text()).toBe('3室2厅 108平方')
+    expect(row.find('img').exists()).toBe(false)
+  })
+})
