@@ -266,9 +266,10 @@ export function createFilterList<Row extends ListRow>(
     // Holds pull-ups off while the refresh waits.
     state.loading = true
     ctx.timers.setTimeout(() => {
+      state.refreshing = false
+      // A choice or a search word made meanwhile has loaded page 1 already.
       if (mine !== run) return
       load(1, true)
-      state.refreshing = false
     }, config.pulldownDelay)
   }
 

@@ -143,6 +143,19 @@ describe('secondhand_house', () => {
     expect(last(fake).page).toBe('2')
   })
 
+  it('a menu choice during the pull-down\'s wait ends the pull-down and loads only the choice', async () => {
+    const { fake, page } = open()
+    await fake.flush()
+    page.pulldownRefresh()
+    page.choose(ROOM, 2)
+    await fake.flush()
+    vi.advanceTimersByTime(1000)
+    await fake.flush()
+    expect(page.state.refreshing).toBe(false)
+    expect(sentFields(fake, PATH).map((f) => f.bedRoomNumber)).toEqual(['0', '2'])
+    expect(page.state.rows).toHaveLength(10)
+  })
+
   it('an empty first page shows the empty-list picture; a fresh search with rows removes it', async () => {
     const { fake, page } = open({}, 0)
     await fake.flush()
