@@ -211,6 +211,14 @@ describe('share page mobile/share_house_detail', () => {
     expect(res.body).toContain('元/月')
   })
 
+  it('shows the description as text: inline marks dropped in place, character references once, no script', async () => {
+    await t.db.updateTable('house_details').set({ description: '<p>位于<strong>宝洲花园</strong>，采光&amp;通风俱佳&nbsp;&lt;近地铁&gt;</p><script>alert(1)</script><ul><li>满五</li><li>唯一</li></ul>' })
+      .where('house_id', '=', sale.id).execute()
+    const res = await t.app.inject({ url: `/web/mobile/share_house_detail?houseId=${sale.id}&kind=2` })
+    expect(res.body).toContain('位于宝洲花园，采光&amp;通风俱佳 &lt;近地铁&gt; 满五 唯一</p>')
+    expect(res.body).not.toMatch(/&amp;amp;|alert\(1\)|<script/)
+  })
+
   it('says so for a house that is not there, and reflects nothing of the query', async () => {
     const res = await t.app.inject({ url: '/web/mobile/share_house_detail?houseId=<script>alert(1)</script>&kind=2' })
     expect(res.body).toContain('房源不存在或已下架')

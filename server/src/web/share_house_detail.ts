@@ -12,9 +12,29 @@ export function houseDeepLink(houseId: number, kind: number): string {
 
 const wan = (yuan: number | null) => `${Math.round((yuan ?? 0) / 10000)}万`
 
-/** Text of formatted markup: tags dropped, blanks joined. */
+const INLINE_TAG = /<\/?(?:a|abbr|b|big|em|font|i|small|span|strong|sub|sup|u)\b[^>]*>/gi
+const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+
+/** One character reference as the character it stands for; unknown ones stay as written. */
+function decodeEntity(whole: string, name: string): string {
+  if (name[0] !== '#') return NAMED_ENTITIES[name.toLowerCase()] ?? whole
+  const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+  return Number.isInteger(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+}
+
+/**
+ * Text of formatted markup: scripts and style sheets dropped, inline tags
+ * dropped where they stand, other tags read as a blank, character references decoded (the page escapes the text
+ * again), blanks joined.
+ */
 function plainText(markup: string): string {
-  return markup.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim()
+  return markup
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(INLINE_TAG, '')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(#\d{1,7}|#x[0-9a-f]{1,6}|[a-z]{2,8});/gi, decodeEntity)
+    .replace(/\s+/g, ' ')
+    .trim()
 }
 
 /**
