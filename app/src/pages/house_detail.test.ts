@@ -246,6 +246,25 @@ describe('house_detail: favourite', () => {
     await fake.flush()
   })
 
+  it('forgets the entry of an add answered after a later removal, so the next removal names the house', async () => {
+    login()
+    const adds = fake.backend.hold(DETAIL_PATHS.addCollection)
+    fake.backend.on(DETAIL_PATHS.cancelCollection, { code: 1, msg: '取消收藏成功' })
+    const { page } = await open({ houseId: 11 })
+    page.tapFavourite()
+    page.tapFavourite()
+    await fake.flush()
+    adds[0].release({ code: 1, msg: '收藏成功', collectionId: 9 })
+    await fake.flush()
+    page.tapFavourite()
+    page.tapFavourite()
+    await fake.flush()
+    const cancels = fake.backend.to(DETAIL_PATHS.cancelCollection).map((r) => r.fields)
+    expect(cancels).toHaveLength(2)
+    expect(cancels[1]).toMatchObject({ houseId: '11', clientId: '70' })
+    expect(cancels[1].collectionId).toBeUndefined()
+  })
+
   it('does nothing before the detail has arrived', async () => {
     login()
     const { page } = await open({ houseId: 11 }, { code: 0, msg: '房源不存在' })

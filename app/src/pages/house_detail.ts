@@ -223,6 +223,8 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
   let openingUser: UserRecord | null = null
   let collectionId: Id | null = null
   let favouriteTapped = false
+  /** Counts taps on the star, so that only the reply to the latest tap names the entry. */
+  let favouriteTaps = 0
   let carouselTimer: number | null = null
   let nearbySearch = 0
 
@@ -335,6 +337,7 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
     const user = checkLogin()
     if (!user) return
     favouriteTapped = true
+    const tap = ++favouriteTaps
     const clientId = idOf(user.clientId)
     if (state.collected) {
       state.collected = false
@@ -355,8 +358,9 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
       DETAIL_PATHS.addCollection,
       fields,
       (reply) => {
+        // After a later tap (a removal) this entry may be gone already; that tap decides.
         const added = idOf(reply.collectionId)
-        if (added !== null) collectionId = added
+        if (added !== null && tap === favouriteTaps) collectionId = added
         replyMsg(reply)
       },
       toast,
