@@ -122,12 +122,12 @@ describe('registration and login', () => {
 })
 
 describe('SMS codes', () => {
-  it('allows one code per number per 60 s', async () => {
+  it('allows one code per number until the app\'s 59 s countdown has run out', async () => {
     const mobile = freshMobile()
     expect(await askCode(mobile)).toMatchObject({ code: 1 })
-    expect(await askCode(mobile)).toMatchObject({ code: 0, msg: '请60秒后再获取验证码' })
+    expect(await askCode(mobile)).toMatchObject({ code: 0, msg: '请58秒后再获取验证码' })
     expect(await askCode(freshMobile())).toMatchObject({ code: 1 })
-    later(59_000)
+    later(57_000)
     expect(await askCode(mobile)).toMatchObject({ code: 0, msg: '请1秒后再获取验证码' })
     later(1_000)
     expect(await askCode(mobile)).toMatchObject({ code: 1 })

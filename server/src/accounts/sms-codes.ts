@@ -2,8 +2,12 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 
 /** A code lasts this long. */
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
-/** One code per mobile number this often. */
-export const RESEND_INTERVAL_MS = 60 * 1000
+/**
+ * One code per mobile number this often: a little under the app's 59 s
+ * countdown, which starts only when the reply has arrived, so a tap the moment
+ * the button comes back is never refused.
+ */
+export const RESEND_INTERVAL_MS = 58 * 1000
 /** Wrong entries after which a code is void. */
 export const MAX_TRIES = 5
 
