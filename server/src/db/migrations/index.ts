@@ -8,6 +8,7 @@ import { houseRates } from './0007_house_rates.js'
 import { signIn } from './0008_sign_in.js'
 import { home } from './0009_home.js'
 import { houseDetail } from './0010_house_detail.js'
+import { newBuildings } from './0012_new_buildings.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '0008_sign_in': signIn,
   '0009_home': home,
   '0010_house_detail': houseDetail,
+  '0012_new_buildings': newBuildings,
 }

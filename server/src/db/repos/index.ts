@@ -8,6 +8,7 @@ import { createSignInRepository } from './sign-in.js'
 import { createHouseRateRepository } from './house_rates.js'
 import { createHouseDetailRepository } from './house_detail.js'
 import { createPlaceRepository } from './places.js'
+import { createNewBuildingRepository } from './new_buildings.js'
 
 /** One repository per subject, all over the same database or transaction. */
 export function createRepositories(db: DbOrTransaction) {
@@ -21,6 +22,7 @@ export function createRepositories(db: DbOrTransaction) {
     houseRates: createHouseRateRepository(db),
     houseDetail: createHouseDetailRepository(db),
     places: createPlaceRepository(db),
+    newBuildings: createNewBuildingRepository(db),
   }
 }
 

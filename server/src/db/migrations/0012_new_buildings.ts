@@ -1,0 +1,120 @@
+import type { Kysely, Migration } from 'kysely'
+import { withId } from './columns.js'
+
+/**
+ * New developments (楼盘) with their layouts, opening periods, pre-sale
+ * licences and photo albums; the layouts clients collect and the viewings
+ * they book at a development.
+ */
+export const newBuildings: Migration = {
+  async up(db: Kysely<unknown>) {
+    await withId(db, db.schema.createTable('new_buildings'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('city_ident_id', 'integer', (c) => c.notNull())
+      .addColumn('district_ident_id', 'integer', (c) => c.notNull())
+      .addColumn('street_ident_id', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('saleman_id', 'integer', (c) => c.references('salemen.id').onDelete('set null'))
+      .addColumn('cover_media', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('average_price', 'integer', (c) => c.notNull())
+      .addColumn('build_type', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('area', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('building_square', 'double precision')
+      .addColumn('cover_area_square', 'double precision')
+      .addColumn('plot_ratio', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('greening_rate', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('household_count', 'integer')
+      .addColumn('developer', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('public_date', 'bigint')
+      .addColumn('build_date', 'bigint')
+      .addColumn('deliver_date', 'bigint')
+      .addColumn('property_company', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('property_costs', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('park_ratio', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('park_desc', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('manager_type_name', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('water_method', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('electric_method', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('street', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('community', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('into_account', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('primary_school', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('middle_school', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('dislike_building', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('lng', 'double precision', (c) => c.notNull())
+      .addColumn('lat', 'double precision', (c) => c.notNull())
+      .addColumn('listed_at', 'bigint', (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('new_buildings_place').on('new_buildings').columns(['city_ident_id', 'district_ident_id', 'street_ident_id', 'average_price']).execute()
+    await db.schema.createIndex('new_buildings_saleman').on('new_buildings').column('saleman_id').execute()
+
+    await withId(db, db.schema.createTable('new_building_layouts'))
+      .addColumn('building_id', 'integer', (c) => c.notNull().references('new_buildings.id').onDelete('cascade'))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('cover_media', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('bed_room_number', 'integer', (c) => c.notNull())
+      .addColumn('living_room_number', 'integer', (c) => c.notNull())
+      .addColumn('toilet_number', 'integer', (c) => c.notNull())
+      .addColumn('square', 'double precision', (c) => c.notNull())
+      .addColumn('average_price', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('orientations', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('keyword', 'text', (c) => c.notNull().defaultTo(''))
+      .execute()
+    await db.schema.createIndex('new_building_layouts_building').on('new_building_layouts').columns(['building_id', 'position']).execute()
+
+    await withId(db, db.schema.createTable('new_building_periods'))
+      .addColumn('building_id', 'integer', (c) => c.notNull().references('new_buildings.id').onDelete('cascade'))
+      .addColumn('period', 'integer', (c) => c.notNull())
+      .addColumn('open_date', 'bigint', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .execute()
+    await db.schema.createIndex('new_building_periods_building').on('new_building_periods').columns(['building_id', 'period']).execute()
+
+    await withId(db, db.schema.createTable('new_building_licenses'))
+      .addColumn('building_id', 'integer', (c) => c.notNull().references('new_buildings.id').onDelete('cascade'))
+      .addColumn('license_number', 'text', (c) => c.notNull())
+      .addColumn('license_date', 'bigint', (c) => c.notNull())
+      .addColumn('bind_building', 'text', (c) => c.notNull().defaultTo(''))
+      .execute()
+    await db.schema.createIndex('new_building_licenses_building').on('new_building_licenses').columns(['building_id', 'license_date']).execute()
+
+    await withId(db, db.schema.createTable('new_building_albums'))
+      .addColumn('building_id', 'integer', (c) => c.notNull().references('new_buildings.id').onDelete('cascade'))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('new_building_albums_building').on('new_building_albums').columns(['building_id', 'position']).execute()
+
+    await withId(db, db.schema.createTable('new_building_photos'))
+      .addColumn('album_id', 'integer', (c) => c.notNull().references('new_building_albums.id').onDelete('cascade'))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('media_name', 'text', (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('new_building_photos_album').on('new_building_photos').columns(['album_id', 'position']).execute()
+
+    await withId(db, db.schema.createTable('layout_collections'))
+      .addColumn('client_id', 'integer', (c) => c.notNull().references('clients.id').onDelete('cascade'))
+      .addColumn('layout_id', 'integer', (c) => c.notNull().references('new_building_layouts.id').onDelete('cascade'))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addUniqueConstraint('layout_collections_client_layout', ['client_id', 'layout_id'])
+      .execute()
+    await db.schema.createIndex('layout_collections_client').on('layout_collections').columns(['client_id', 'created_at']).execute()
+
+    await withId(db, db.schema.createTable('new_building_reservations'))
+      .addColumn('client_id', 'integer', (c) => c.notNull().references('clients.id').onDelete('cascade'))
+      .addColumn('building_id', 'integer', (c) => c.notNull().references('new_buildings.id').onDelete('cascade'))
+      .addColumn('saleman_id', 'integer', (c) => c.references('salemen.id').onDelete('set null'))
+      .addColumn('reserve_at', 'bigint', (c) => c.notNull())
+      .addColumn('state', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('new_building_reservations_client').on('new_building_reservations').columns(['client_id', 'created_at']).execute()
+  },
+  async down(db: Kysely<unknown>) {
+    for (const table of ['new_building_reservations', 'layout_collections', 'new_building_photos', 'new_building_albums', 'new_building_licenses', 'new_building_periods', 'new_building_layouts', 'new_buildings']) {
+      await db.schema.dropTable(table).execute()
+    }
+  },
+}
