@@ -8,6 +8,7 @@ import { checkLoginToken } from '../core/session'
 import { createAgentList } from './agentList'
 import { createIndexJs } from './indexJs'
 import { createMypageJs } from './mypageJs'
+import { createPushHooks } from './push'
 import { createQhsellJs } from './qhsellJs'
 import type { ShellScope } from './shell'
 
@@ -48,7 +49,7 @@ export function createTabbar(ctx: PageContext) {
   const net = createQhNetwork(ctx)
   const areas = createAreaUtils(ctx.store)
   const scope: ShellScope = { ctx, net, areas, showPane }
-  const index = createIndexJs(scope)
+  const index = createIndexJs(scope, createPushHooks(scope))
   let hideTimer: number | undefined
   const agents = createAgentList(scope)
   const sell = createQhsellJs(scope)
