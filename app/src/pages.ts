@@ -26,6 +26,11 @@ export const pages: Record<string, () => Promise<{ default: Component }>> = {
   'buy_house/down_payment': () => import('./buy_house/down_payment.vue'),
   'buy_house/loan_rate': () => import('./buy_house/loan_rate.vue'),
   'buy_house/morgate_detail': () => import('./buy_house/morgate_detail.vue'),
+  'selle_house/qh_house_appraisal': () => import('./selle_house/qh_house_appraisal.vue'),
+  'selle_house/qh_house_issue': () => import('./selle_house/qh_house_issue.vue'),
+  'selle_house/qh_house_issue_sub': () => import('./selle_house/qh_house_issue_sub.vue'),
+  'selle_house/search_building': () => import('./selle_house/search_building.vue'),
+  'personal_pages/trade_progress': () => import('./personal_pages/trade_progress.vue'),
 }
 
 export function hasPage(path: string): boolean {
