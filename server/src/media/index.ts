@@ -5,6 +5,7 @@ import { drawPlaceholder } from './placeholder.js'
 import { drawMapTile, drawStaticMap } from './map.js'
 import { drawPortrait } from './portrait.js'
 import { MEDIA_NAME, MEDIA_PREFIX } from './urls.js'
+import { drawShopPicture } from './shops.js'
 
 /** Draws the picture of one name as SVG text, or undefined when there is no such picture. */
 export type MediaDrawer = (name: string) => string | undefined
@@ -18,6 +19,7 @@ export const mediaKinds: Readonly<Record<string, MediaDrawer>> = {
   portrait: drawPortrait,
   staticmap: drawStaticMap,
   maptile: drawMapTile,
+  shop: drawShopPicture,
 }
 
 /** Serves `/media/<kind>/<name>.svg` from the drawers; pictures never change, so they cache well. */

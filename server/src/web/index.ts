@@ -7,6 +7,7 @@ import { html, layout } from './html.js'
 import { POINTS_MALL_PATH, pointsMallPage } from './points-mall.js'
 import { SHARE_HOUSE_PATH, shareHouseDetailPage } from './share_house_detail.js'
 import type { WebPage } from './types.js'
+import { SHARE_BUSINESS_PATH, shareNewBusinessPage } from './share_new_business.js'
 
 export const WEB_PREFIX = '/web/'
 
@@ -16,6 +17,7 @@ export const webPages: Readonly<Record<string, WebPage>> = {
   download: downloadPage,
   [POINTS_MALL_PATH]: pointsMallPage,
   [SHARE_HOUSE_PATH]: shareHouseDetailPage,
+  [SHARE_BUSINESS_PATH]: shareNewBusinessPage,
 }
 
 const SECURITY_HEADERS = {

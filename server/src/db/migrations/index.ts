@@ -9,6 +9,7 @@ import { signIn } from './0008_sign_in.js'
 import { home } from './0009_home.js'
 import { houseDetail } from './0010_house_detail.js'
 import { newBuildings } from './0012_new_buildings.js'
+import { shops } from './0016_shops.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0009_home': home,
   '0010_house_detail': houseDetail,
   '0012_new_buildings': newBuildings,
+  '0016_shops': shops,
 }

@@ -9,6 +9,7 @@ import { createHouseRateRepository } from './house_rates.js'
 import { createHouseDetailRepository } from './house_detail.js'
 import { createPlaceRepository } from './places.js'
 import { createNewBuildingRepository } from './new_buildings.js'
+import { createShopRepository } from './shops.js'
 
 /** One repository per subject, all over the same database or transaction. */
 export function createRepositories(db: DbOrTransaction) {
@@ -23,6 +24,7 @@ export function createRepositories(db: DbOrTransaction) {
     houseDetail: createHouseDetailRepository(db),
     places: createPlaceRepository(db),
     newBuildings: createNewBuildingRepository(db),
+    shops: createShopRepository(db),
   }
 }
 
