@@ -4,6 +4,7 @@ import { drawHouseCover, drawHousePhoto } from './houses.js'
 import { drawPlaceholder } from './placeholder.js'
 import { drawMapTile, drawStaticMap } from './map.js'
 import { drawPortrait } from './portrait.js'
+import { BUILDING_COVER_KIND, BUILDING_PHOTO_KIND, LAYOUT_PLAN_KIND, drawBuildingCover, drawBuildingPhoto, drawLayoutPlan } from './new_buildings.js'
 import { MEDIA_NAME, MEDIA_PREFIX } from './urls.js'
 import { drawShopPicture } from './shops.js'
 
@@ -19,6 +20,7 @@ export const mediaKinds: Readonly<Record<string, MediaDrawer>> = {
   portrait: drawPortrait,
   staticmap: drawStaticMap,
   maptile: drawMapTile,
+  [BUILDING_COVER_KIND]: drawBuildingCover, [LAYOUT_PLAN_KIND]: drawLayoutPlan, [BUILDING_PHOTO_KIND]: drawBuildingPhoto,
   shop: drawShopPicture,
 }
 

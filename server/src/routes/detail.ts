@@ -129,7 +129,7 @@ async function requireHouse(req: ApiRequest): Promise<{ id: number; kind: number
  * The requesting client: the verified `clientId`, or, for a request that
  * names none, the client of the login token it carries.
  */
-async function requestingClient(req: ApiRequest): Promise<number> {
+export async function requestingClient(req: ApiRequest): Promise<number> {
   if (req.clientId !== undefined) return req.clientId
   if (req.text('clientId')?.trim()) return req.requireClient()
   const header = req.headers[HEADER_LOGIN_TOKEN.toLowerCase()]

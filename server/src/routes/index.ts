@@ -8,6 +8,7 @@ import { referenceRoutes } from './reference.js'
 import { mortgageRoutes } from './mortgage.js'
 import { detailRoutes } from './detail.js'
 import { mapRoutes } from './maps.js'
+import { newBuildingRoutes } from './new_buildings.js'
 import { companyRoutes } from './companies.js'
 
 /** Every endpoint table of the service. Add one line per subsystem module. */
@@ -21,5 +22,6 @@ export const routeTables: readonly RouteTable[] = [
   mortgageRoutes,
   detailRoutes,
   mapRoutes,
+  newBuildingRoutes,
   companyRoutes,
 ]

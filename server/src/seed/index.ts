@@ -11,6 +11,7 @@ import type { SeedModule, SeedOptions } from './types.js'
 import { houseRatesSeed } from './house_rates.js'
 import { houseDetailSeed } from './house_detail.js'
 import { placesSeed } from './places.js'
+import { newBuildingsSeed } from './new_buildings.js'
 import { shopsSeed } from './shops.js'
 
 export type { SeedOptions } from './types.js'
@@ -27,6 +28,7 @@ export const seedModules: readonly SeedModule[] = [
   houseRatesSeed,
   houseDetailSeed,
   placesSeed,
+  newBuildingsSeed,
   shopsSeed,
 ]
 

@@ -8,6 +8,7 @@ import { POINTS_MALL_PATH, pointsMallPage } from './points-mall.js'
 import { SHARE_HOUSE_PATH, shareHouseDetailPage } from './share_house_detail.js'
 import type { WebPage } from './types.js'
 import { SHARE_BUSINESS_PATH, shareNewBusinessPage } from './share_new_business.js'
+import { SHARE_BUILDING_PATH, shareNewBuildingPage } from './share_new_building.js'
 
 export const WEB_PREFIX = '/web/'
 
@@ -18,6 +19,7 @@ export const webPages: Readonly<Record<string, WebPage>> = {
   [POINTS_MALL_PATH]: pointsMallPage,
   [SHARE_HOUSE_PATH]: shareHouseDetailPage,
   [SHARE_BUSINESS_PATH]: shareNewBusinessPage,
+  [SHARE_BUILDING_PATH]: shareNewBuildingPage,
 }
 
 const SECURITY_HEADERS = {

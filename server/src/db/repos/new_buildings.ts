@@ -25,7 +25,7 @@ export interface BuildingSearch {
   cityIdentId?: number
   /** 0 for all; a district, county-level city or the city itself. */
   areaIdentId: number
-  /** 0 for none. */
+  /** 0 for none; a street, or a district of the city named by `areaIdentId`. */
   streetIdentId: number
   /** Average price bounds in yuan per square metre, both inclusive; undefined for any. */
   minPrice?: number
@@ -59,7 +59,11 @@ export function createNewBuildingRepository(db: DbOrTransaction) {
         const area = q.areaIdentId
         query = query.where((eb) => eb.or([eb('b.city_ident_id', '=', area), eb('b.district_ident_id', '=', area)]))
       }
-      if (q.streetIdentId !== 0) query = query.where('b.street_ident_id', '=', q.streetIdentId)
+      if (q.streetIdentId !== 0) {
+        // A district of the city comes as the "street" of its city.
+        const street = q.streetIdentId
+        query = query.where((eb) => eb.or([eb('b.district_ident_id', '=', street), eb('b.street_ident_id', '=', street)]))
+      }
       if (q.minPrice !== undefined) query = query.where('b.average_price', '>=', q.minPrice)
       if (q.maxPrice !== undefined) query = query.where('b.average_price', '<=', q.maxPrice)
       if (q.searchKey !== '') {
