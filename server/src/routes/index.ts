@@ -8,6 +8,7 @@ import { referenceRoutes } from './reference.js'
 import { mortgageRoutes } from './mortgage.js'
 import { detailRoutes } from './detail.js'
 import { mapRoutes } from './maps.js'
+import { subscriptionRoutes } from './subscriptions.js'
 import { newBuildingRoutes } from './new_buildings.js'
 import { companyRoutes } from './companies.js'
 
@@ -22,6 +23,7 @@ export const routeTables: readonly RouteTable[] = [
   mortgageRoutes,
   detailRoutes,
   mapRoutes,
+  subscriptionRoutes,
   newBuildingRoutes,
   companyRoutes,
 ]

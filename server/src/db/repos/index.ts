@@ -8,6 +8,7 @@ import { createSignInRepository } from './sign-in.js'
 import { createHouseRateRepository } from './house_rates.js'
 import { createHouseDetailRepository } from './house_detail.js'
 import { createPlaceRepository } from './places.js'
+import { createSubscriptionRepository } from './subscriptions.js'
 import { createNewBuildingRepository } from './new_buildings.js'
 import { createShopRepository } from './shops.js'
 
@@ -23,6 +24,7 @@ export function createRepositories(db: DbOrTransaction) {
     houseRates: createHouseRateRepository(db),
     houseDetail: createHouseDetailRepository(db),
     places: createPlaceRepository(db),
+    subscriptions: createSubscriptionRepository(db),
     newBuildings: createNewBuildingRepository(db),
     shops: createShopRepository(db),
   }
