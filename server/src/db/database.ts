@@ -8,12 +8,13 @@ import type { SeedTables } from './tables/seed.js'
 import type { SignInTables } from './tables/sign-in.js'
 import type { HouseRateTables } from './tables/house_rates.js'
 import type { HouseDetailTables } from './tables/house_detail.js'
+import type { AgentTables } from './tables/agents.js'
 import type { SubscriptionTables } from './tables/subscriptions.js'
 import type { NewBuildingTables } from './tables/new_buildings.js'
 import type { ShopTables } from './tables/shops.js'
 
 /** Every table of the service; each subject adds its table interfaces to this list. */
-export interface Database extends AccountTables, AreaTables, ReferenceTables, SeedTables, HouseTables, HomeTables, HouseRateTables, SignInTables, HouseDetailTables, NewBuildingTables, ShopTables, SubscriptionTables {}
+export interface Database extends AccountTables, AreaTables, ReferenceTables, SeedTables, HouseTables, HomeTables, HouseRateTables, SignInTables, HouseDetailTables, AgentTables, NewBuildingTables, ShopTables, SubscriptionTables {}
 
 export type Db = Kysely<Database>
 export type DbOrTransaction = Kysely<Database> | Transaction<Database>

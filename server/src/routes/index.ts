@@ -7,6 +7,7 @@ import { homeRoutes } from './home.js'
 import { referenceRoutes } from './reference.js'
 import { mortgageRoutes } from './mortgage.js'
 import { detailRoutes } from './detail.js'
+import { agentRoutes } from './agents.js'
 import { mapRoutes } from './maps.js'
 import { subscriptionRoutes } from './subscriptions.js'
 import { newBuildingRoutes } from './new_buildings.js'
@@ -22,6 +23,7 @@ export const routeTables: readonly RouteTable[] = [
   homeRoutes,
   mortgageRoutes,
   detailRoutes,
+  agentRoutes,
   mapRoutes,
   subscriptionRoutes,
   newBuildingRoutes,

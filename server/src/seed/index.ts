@@ -10,6 +10,7 @@ import { referenceSeed } from './reference.js'
 import type { SeedModule, SeedOptions } from './types.js'
 import { houseRatesSeed } from './house_rates.js'
 import { houseDetailSeed } from './house_detail.js'
+import { agentsSeed } from './agents.js'
 import { placesSeed } from './places.js'
 import { newBuildingsSeed } from './new_buildings.js'
 import { shopsSeed } from './shops.js'
@@ -27,6 +28,7 @@ export const seedModules: readonly SeedModule[] = [
   homeSeed,
   houseRatesSeed,
   houseDetailSeed,
+  agentsSeed,
   placesSeed,
   newBuildingsSeed,
   shopsSeed,

@@ -8,6 +8,7 @@ import { houseRates } from './0007_house_rates.js'
 import { signIn } from './0008_sign_in.js'
 import { home } from './0009_home.js'
 import { houseDetail } from './0010_house_detail.js'
+import { agents } from './0011_agents.js'
 import { subscriptions } from './0015_subscriptions.js'
 import { newBuildings } from './0012_new_buildings.js'
 import { shops } from './0016_shops.js'
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
   '0008_sign_in': signIn,
   '0009_home': home,
   '0010_house_detail': houseDetail,
+  '0011_agents': agents,
   '0015_subscriptions': subscriptions,
   '0012_new_buildings': newBuildings,
   '0016_shops': shops,

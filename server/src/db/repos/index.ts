@@ -7,6 +7,7 @@ import { createReferenceRepository } from './reference.js'
 import { createSignInRepository } from './sign-in.js'
 import { createHouseRateRepository } from './house_rates.js'
 import { createHouseDetailRepository } from './house_detail.js'
+import { createAgentRepository } from './agents.js'
 import { createPlaceRepository } from './places.js'
 import { createSubscriptionRepository } from './subscriptions.js'
 import { createNewBuildingRepository } from './new_buildings.js'
@@ -23,6 +24,7 @@ export function createRepositories(db: DbOrTransaction) {
     home: createHomeRepository(db),
     houseRates: createHouseRateRepository(db),
     houseDetail: createHouseDetailRepository(db),
+    agents: createAgentRepository(db),
     places: createPlaceRepository(db),
     subscriptions: createSubscriptionRepository(db),
     newBuildings: createNewBuildingRepository(db),
