@@ -30,6 +30,8 @@ export const pages: Record<string, () => Promise<{ default: Component }>> = {
   house_photolist: () => import('./pages/house_photolist.vue'),
   moreHouseInfo: () => import('./pages/moreHouseInfo.vue'),
   qh_house_map: () => import('./pages/qh_house_map.vue'),
+  qh_subscribe: () => import('./pages/qh_subscribe.vue'),
+  'personal_pages/mortgage_sub_more': () => import('./personal_pages/mortgage_sub_more.vue'),
   'buy_house/qh_mortgage': () => import('./buy_house/qh_mortgage.vue'),
   'buy_house/down_payment': () => import('./buy_house/down_payment.vue'),
   'buy_house/loan_rate': () => import('./buy_house/loan_rate.vue'),
