@@ -12,6 +12,7 @@ import { mapRoutes } from './maps.js'
 import { subscriptionRoutes } from './subscriptions.js'
 import { newBuildingRoutes } from './new_buildings.js'
 import { companyRoutes } from './companies.js'
+import { personalRoutes } from './personal.js'
 
 /** Every endpoint table of the service. Add one line per subsystem module. */
 export const routeTables: readonly RouteTable[] = [
@@ -28,4 +29,5 @@ export const routeTables: readonly RouteTable[] = [
   subscriptionRoutes,
   newBuildingRoutes,
   companyRoutes,
+  personalRoutes,
 ]

@@ -14,6 +14,7 @@ import { agentsSeed } from './agents.js'
 import { placesSeed } from './places.js'
 import { newBuildingsSeed } from './new_buildings.js'
 import { shopsSeed } from './shops.js'
+import { personalSeed } from './personal.js'
 
 export type { SeedOptions } from './types.js'
 
@@ -32,6 +33,7 @@ export const seedModules: readonly SeedModule[] = [
   placesSeed,
   newBuildingsSeed,
   shopsSeed,
+  personalSeed,
 ]
 
 /**

@@ -10,8 +10,9 @@ import { createHouseDetailRepository } from './house_detail.js'
 import { createAgentRepository } from './agents.js'
 import { createPlaceRepository } from './places.js'
 import { createSubscriptionRepository } from './subscriptions.js'
-import { createNewBuildingRepository } from './new_buildings.js'
 import { createShopRepository } from './shops.js'
+import { createNewBuildingRepository } from './new_buildings.js'
+import { createPersonalRepository } from './personal.js'
 
 /** One repository per subject, all over the same database or transaction. */
 export function createRepositories(db: DbOrTransaction) {
@@ -27,8 +28,9 @@ export function createRepositories(db: DbOrTransaction) {
     agents: createAgentRepository(db),
     places: createPlaceRepository(db),
     subscriptions: createSubscriptionRepository(db),
-    newBuildings: createNewBuildingRepository(db),
     shops: createShopRepository(db),
+    newBuildings: createNewBuildingRepository(db),
+    personal: createPersonalRepository(db),
   }
 }
 
