@@ -169,3 +169,16 @@ describe('user/updateAppUser.json', () => {
     expect(await t.repos.subscriptions.pushIdentityOf(other.userId)).toBeUndefined()
   })
 })
+
+describe('demo data', () => {
+  it('the demo user has two subscriptions, the whole city one with the houses that match it', async () => {
+    const { DEMO_USER } = await import('../src/seed/accounts.js')
+    const user = await t.repos.accounts.findUserByMobile(DEMO_USER.mobile)
+    const clientId = await t.repos.accounts.clientOfUser(user!.id)
+    const token = await t.repos.accounts.issueToken(user!.id)
+    const demo = { userId: user!.id, clientId, token, headers: { 'H-Login-Token': token } }
+    const rows = await list(demo)
+    expect(rows.map((s) => [s.area === '' ? '泉州' : 'district', s.bedRoomNumber])).toEqual([['district', 2], ['泉州', 3]])
+    expect(rows[1]).toMatchObject({ city: '泉州市', houseTypeName: '普通住宅', decorationTypeName: '精装修' })
+  })
+})

@@ -12,6 +12,7 @@ import { houseRatesSeed } from './house_rates.js'
 import { houseDetailSeed } from './house_detail.js'
 import { agentsSeed } from './agents.js'
 import { placesSeed } from './places.js'
+import { subscriptionsSeed } from './subscriptions.js'
 import { newBuildingsSeed } from './new_buildings.js'
 import { shopsSeed } from './shops.js'
 import { personalSeed } from './personal.js'
@@ -31,6 +32,7 @@ export const seedModules: readonly SeedModule[] = [
   houseDetailSeed,
   agentsSeed,
   placesSeed,
+  subscriptionsSeed,
   newBuildingsSeed,
   shopsSeed,
   personalSeed,
