@@ -41,6 +41,11 @@ export const pages: Record<string, () => Promise<{ default: Component }>> = {
   'selle_house/qh_house_issue_sub': () => import('./selle_house/qh_house_issue_sub.vue'),
   'selle_house/search_building': () => import('./selle_house/search_building.vue'),
   'personal_pages/trade_progress': () => import('./personal_pages/trade_progress.vue'),
+  'company/newMenu_list': () => import('./company/newMenu_list.vue'),
+  'company/companyDetail': () => import('./company/companyDetail.vue'),
+  'company/company_photoBig': () => import('./company/company_photoBig.vue'),
+  'company/company_appraisal': () => import('./company/company_appraisal.vue'),
+  'company/finance_appraisal': () => import('./company/finance_appraisal.vue'),
 }
 
 export function hasPage(path: string): boolean {

@@ -27,6 +27,8 @@ export interface MenuConfig {
   maxHeight?: number
   /** Reads the items again when the panel opens (the districts may arrive after the list was opened). */
   reload?: () => MenuItem[]
+  /** Fields sent until an item is first chosen, where they differ from the first item's. */
+  initial?: Record<string, FieldValue>
 }
 
 export interface FilterListConfig<Row> {
@@ -49,6 +51,8 @@ export interface FilterListConfig<Row> {
   rows?: number
   /** Reads the rows of a reply. */
   readRows?: (reply: Record<string, unknown>) => Row[]
+  /** Fixed fields sent with every page, such as the kind of item listed. */
+  extraFields?: Param[]
 }
 
 export const PAGE_SIZE = 10
@@ -158,12 +162,16 @@ export function createFilterList<Row extends ListRow>(
   /** What a tap on the failed bottom line does again. */
   let failed: 'replace' | 'append' | null = null
 
+  /** Menus in which an item has been chosen; the others may still send their `initial` fields. */
+  const chosen = config.menus.map(() => false)
+
   function fields(page: number): Param[] {
     const list: Param[] = [{ key: 'searchKey', value: state.searchKey }]
-    state.menus.forEach((m) => {
-      for (const [key, value] of Object.entries(m.items[m.selected]?.fields ?? {})) list.push({ key, value })
+    state.menus.forEach((m, i) => {
+      const initial = chosen[i] ? undefined : config.menus[i]?.initial
+      for (const [key, value] of Object.entries(initial ?? m.items[m.selected]?.fields ?? {})) list.push({ key, value })
     })
-    list.push({ key: 'page', value: page }, { key: 'rows', value: pageSize })
+    list.push(...(config.extraFields ?? []), { key: 'page', value: page }, { key: 'rows', value: pageSize })
     return list
   }
 
@@ -248,6 +256,7 @@ export function createFilterList<Row extends ListRow>(
     const menu = state.menus[menuIndex]
     if (!menu || !menu.items[itemIndex]) return
     menu.selected = itemIndex
+    chosen[menuIndex] = true
     menu.title = itemIndex === 0 ? menu.head : menu.items[itemIndex].text
     closeMenus()
     load(1, true)

@@ -1,0 +1,37 @@
+import type { Id } from '@qian/protocol'
+
+/** Service types of the company screens (page parameter `type`) and what they ask the server for. */
+export const SERVICE_TYPES = {
+  1: { name: '工装', shopTypeEnumValue: 3, booking: 'company_appraisal' },
+  2: { name: '家装', shopTypeEnumValue: 4, booking: 'company_appraisal' },
+  3: { name: '家政', shopTypeEnumValue: 5, booking: 'company_appraisal' },
+  4: { name: '便民', shopTypeEnumValue: 2, booking: null },
+  5: { name: '美食', shopTypeEnumValue: 1, booking: null },
+  6: { name: '有钱', shopTypeEnumValue: 6, booking: 'finance_appraisal' },
+} as const
+
+export type ServiceType = keyof typeof SERVICE_TYPES
+
+/** The page parameter `type` as a service type; links may carry it as text. Unknown values give null. */
+export function serviceType(value: unknown): ServiceType | null {
+  const n = Number(value)
+  return Object.prototype.hasOwnProperty.call(SERVICE_TYPES, n) ? (n as ServiceType) : null
+}
+
+/** A row of the company list. */
+export interface ShopRow {
+  id: Id
+  name?: string
+  area?: string
+  telephone?: string
+  address?: string
+  coverImage?: string
+  [field: string]: unknown
+}
+
+export const COMPANY_PATHS = {
+  list: 'shop/list.json',
+  detail: 'shop/detail.json',
+  goods: 'shop/goods/list.json',
+  goodsPhotos: 'shop/goods/photo/list.json',
+} as const
