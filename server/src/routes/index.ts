@@ -13,6 +13,7 @@ import { subscriptionRoutes } from './subscriptions.js'
 import { newBuildingRoutes } from './new_buildings.js'
 import { companyRoutes } from './companies.js'
 import { personalRoutes } from './personal.js'
+import { sellingRoutes } from './selling.js'
 
 /** Every endpoint table of the service. Add one line per subsystem module. */
 export const routeTables: readonly RouteTable[] = [
@@ -30,4 +31,5 @@ export const routeTables: readonly RouteTable[] = [
   newBuildingRoutes,
   companyRoutes,
   personalRoutes,
+  sellingRoutes,
 ]

@@ -16,6 +16,7 @@ import { subscriptionsSeed } from './subscriptions.js'
 import { newBuildingsSeed } from './new_buildings.js'
 import { shopsSeed } from './shops.js'
 import { personalSeed } from './personal.js'
+import { sellingSeed } from './selling.js'
 
 export type { SeedOptions } from './types.js'
 
@@ -36,6 +37,7 @@ export const seedModules: readonly SeedModule[] = [
   newBuildingsSeed,
   shopsSeed,
   personalSeed,
+  sellingSeed,
 ]
 
 /**

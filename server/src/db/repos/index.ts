@@ -13,6 +13,7 @@ import { createSubscriptionRepository } from './subscriptions.js'
 import { createShopRepository } from './shops.js'
 import { createNewBuildingRepository } from './new_buildings.js'
 import { createPersonalRepository } from './personal.js'
+import { createSellingRepository } from './selling.js'
 
 /** One repository per subject, all over the same database or transaction. */
 export function createRepositories(db: DbOrTransaction) {
@@ -31,6 +32,7 @@ export function createRepositories(db: DbOrTransaction) {
     shops: createShopRepository(db),
     newBuildings: createNewBuildingRepository(db),
     personal: createPersonalRepository(db),
+    selling: createSellingRepository(db),
   }
 }
 
