@@ -11,6 +11,7 @@ import { houseDetail } from './0010_house_detail.js'
 import { agents } from './0011_agents.js'
 import { subscriptions } from './0015_subscriptions.js'
 import { newBuildings } from './0012_new_buildings.js'
+import { selling } from './0013_selling.js'
 import { shops } from './0016_shops.js'
 
 /**
@@ -30,5 +31,6 @@ export const migrations: Record<string, Migration> = {
   '0011_agents': agents,
   '0015_subscriptions': subscriptions,
   '0012_new_buildings': newBuildings,
+  '0013_selling': selling,
   '0016_shops': shops,
 }
