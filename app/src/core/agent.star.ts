@@ -43,3 +43,22 @@ export function agentStars(agent: RatedAgent | null | undefined): StarCounts {
   const a = agent ?? {}
   return { full: agentStarFull(a), half: agentStarHalf(a), empty: agentStar(a) }
 }
+
+/**
+ * Stars of one score from 0 to 5: the whole part in full stars, a half star
+ * when there is a fraction, then the whole part of the rest in empty stars,
+ * five icons in all. Scores outside 0 to 5 are held to those bounds.
+ */
+export function scoreStars(score: unknown): StarCounts {
+  const s = Math.min(STARS, Math.max(0, count(score)))
+  const full = Math.trunc(s)
+  const half = s > full
+  return { full, half, empty: half ? STARS - full - 1 : STARS - full }
+}
+
+/** An agent's stars by the average score with a half star for a fraction; five empty stars without ratings. */
+export function averageStars(agent: RatedAgent | null | undefined): StarCounts {
+  const total = count(agent?.commentTotal)
+  if (total <= 0) return { full: 0, half: false, empty: STARS }
+  return scoreStars(count(agent?.commentScore) / total)
+}

@@ -1,0 +1,44 @@
+import type { Id } from '@qian/protocol'
+import type { PageContext } from './context'
+import { DEFAULT_PORTRAIT } from './house.detail'
+
+/** One agent as the agent list sends it; the agent detail gets the same record whole. */
+export interface AgentRecord {
+  id: Id
+  userId?: Id
+  realname?: string
+  headImgUrl?: string
+  area?: string
+  serviceTotal?: number
+  secondHouseCount?: number
+  commentScore?: number
+  commentTotal?: number
+  mobile?: string
+  [field: string]: unknown
+}
+
+export const CALL_TEXTS = {
+  title: '提示',
+  buttons: ['拨打', '取消'] as [string, string],
+  question: (mobile: string) => `是否拨打${mobile}?`,
+} as const
+
+/** A field shown as text: texts as they are, finite numbers in decimal, anything else empty. */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** The agent's portrait, or the default picture when there is none. */
+export function agentPortrait(agent: { headImgUrl?: unknown } | null | undefined): string {
+  return fieldText(agent?.headImgUrl).trim() || DEFAULT_PORTRAIT
+}
+
+/** Asks "是否拨打…?" and on "拨打" dials at once; "取消" and an empty number do nothing. */
+export async function callAgent(ctx: PageContext, mobile: unknown): Promise<void> {
+  const number = fieldText(mobile).trim()
+  if (!number) return
+  const answer = await ctx.controls.confirm({ title: CALL_TEXTS.title, message: CALL_TEXTS.question(number), buttons: CALL_TEXTS.buttons })
+  if (answer === 0 && ctx.alive()) ctx.device.dial(number)
+}
