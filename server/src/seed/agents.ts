@@ -1,14 +1,11 @@
 import type { NewSalemanComment } from '../db/repos/agents.js'
-import { RESERVE_HANDLED } from '../db/repos/house_detail.js'
-import { RENT, SALE } from '../db/repos/houses.js'
-import { DEMO_USER } from './accounts.js'
+import { SALE } from '../db/repos/houses.js'
 import type { Random } from './random.js'
 import type { SeedModule } from './types.js'
 
 /**
  * The ratings behind every agent's score: as many as the agent's count, their
- * scores adding up to the agent's sum. The demo user gets a few handled
- * viewings with their agents, ready to be rated.
+ * scores adding up to the agent's sum.
  */
 
 const SURNAMES = ['陈', '林', '黄', '王', '张', '李', '吴', '蔡', '郑', '洪', '庄', '许', '苏', '曾']
@@ -22,7 +19,6 @@ const CONTENTS = [
   '办事靠谱，手续跟进得很及时。',
   '',
 ]
-const DAY = 86_400_000
 
 /** Scores of 3 to 5 in halves, `count` of them, adding up to `sum` (itself such a sum). */
 export function splitScore(random: Random, sum: number, count: number): number[] {
@@ -57,20 +53,5 @@ export const agentsSeed: SeedModule = {
       }
     }
     await repos.agents.insertComments(comments)
-
-    const user = await repos.accounts.findUserByMobile(DEMO_USER.mobile)
-    if (!user) return
-    const clientId = await repos.accounts.clientOfUser(user.id, now)
-    for (const [kind, count] of [[SALE, 3], [RENT, 2]] as const) {
-      const houses = await db.selectFrom('houses as h').innerJoin('house_details as d', 'd.house_id', 'h.id')
-        .select(['h.id', 'd.saleman_id']).where('h.kind', '=', kind).where('d.saleman_id', 'is not', null)
-        .orderBy('h.id').limit(count).execute()
-      for (const [i, h] of houses.entries()) {
-        const at = now - (i + 2) * DAY
-        await db.insertInto('house_reservations').values({
-          client_id: clientId, house_id: h.id, kind, saleman_id: h.saleman_id, reserve_at: at, state: RESERVE_HANDLED, created_at: at - DAY,
-        }).execute()
-      }
-    }
   },
 }
