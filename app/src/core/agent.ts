@@ -17,6 +17,9 @@ export interface AgentRecord {
   [field: string]: unknown
 }
 
+/** The picture of the call buttons beside an agent. */
+export const CALL_PICTURE = 'images/tophone.png'
+
 export const CALL_TEXTS = {
   title: '提示',
   buttons: ['拨打', '取消'] as [string, string],
