@@ -147,8 +147,19 @@ describe('viewing bookings', () => {
 })
 
 describe('entrusted houses', () => {
-  it('answers an empty list for a logged-in client and asks for a login otherwise', async () => {
-    expect(await list(ENTRUSTED, alice, { kind: SALE })).toMatchObject({ code: 1, rows: [] })
+  it('lists the houses the client sells of one kind with their latest step; a login is needed', async () => {
+    const states = await t.repos.reference.tradingStates()
+    const trade = (houseId: number, kind: number, seller: number | null, buyer: number | null) => t.repos.selling.addTrade({
+      houseId, kind, sellerClientId: seller, buyerClientId: buyer, salemanId: null, buildNumber: '3', number: '1201',
+      statusName: '交易中', dealPrice: null, awardContractDate: null, steps: states.slice(0, 2).map((st, i) => ({ tradingStateId: st.id, reachedAt: NOW + i })), now: NOW,
+    })
+    await trade(sale.at(-1) as number, SALE, alice.clientId, null)
+    await trade(rent.at(-1) as number, RENT, alice.clientId, null)
+    await trade(sale.at(-2) as number, SALE, null, alice.clientId)
+    const rows = rowsOf(await list(ENTRUSTED, alice, { kind: SALE }))
+    expect(rows).toEqual([expect.objectContaining({ id: sale.at(-1) as number, buildNumber: '3', number: '1201', statusName: '交易中', tradingStateName: states[1].description })])
+    expect(rowsOf(await list(ENTRUSTED, alice, { kind: RENT })).map((r) => r.id)).toEqual([rent.at(-1) as number])
+    expect(rowsOf(await list(ENTRUSTED, bob, { kind: SALE }))).toEqual([])
     const { body } = await signedGet(t.app, ENTRUSTED, { kind: SALE, page: 1, rows: 10 })
     expect(body).toMatchObject({ code: 0, msg: LOGIN_REQUIRED })
   })

@@ -132,10 +132,9 @@ export const personalRoutes: RouteTable = {
     method: 'GET',
     auth: 'client',
     async handler(req) {
-      req.requireClient()
-      houseKind(req)
-      // No trades are recorded yet: the list is empty until the selling side stores them.
-      return ok({ rows: [] })
+      const clientId = req.requireClient()
+      const rows = await req.repos.selling.sellerTrades({ clientId, kind: houseKind(req), ...page(req) }, req.media)
+      return ok({ rows })
     },
   },
 
