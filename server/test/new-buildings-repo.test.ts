@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers.js'
+import { buildTestApp, createLoggedInClient, type TestApp } from './helpers.js'
 
 describe('new building repository', () => {
   let t: TestApp
@@ -15,7 +15,7 @@ describe('new building repository', () => {
     await repo.insertLayouts([{ building_id: buildingId, position: 0, title: 'A户型', bed_room_number: 3, living_room_number: 2, toilet_number: 2, square: 120 }])
     const [layout] = await repo.layouts(buildingId)
     expect(layout.collection_id).toBeNull()
-    const client = await t.db.selectFrom('clients').select('id').executeTakeFirstOrThrow()
+    const client = { id: (await createLoggedInClient(t.repos, { mobile: '13900000021' })).clientId }
     const first = await repo.addLayoutCollection(client.id, layout.id, 10)
     expect(await repo.addLayoutCollection(client.id, layout.id, 11)).toBe(first)
     expect((await repo.layouts(buildingId, client.id))[0].collection_id).toBe(first)

@@ -1,49 +1,49 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 /** A new development (楼盘) on sale, with every fact its detail screen shows. */
 export interface NewBuildingsTable {
   id: Generated<number>
   name: string
-  address: string
+  address: Generated<string>
   /** The area tree's keys of its city, district (or county-level city) and street (0 when none). */
   city_ident_id: number
   district_ident_id: number
-  street_ident_id: number
+  street_ident_id: Generated<number>
   /** The responsible agent; null when the development has none. */
-  saleman_id: number | null
+  saleman_id: ColumnType<number | null, number | null | undefined, number | null>
   /** Name of the drawn cover (`/media/building/<name>.svg`); empty when there is none. */
-  cover_media: string
+  cover_media: Generated<string>
   /** Yuan per square metre. */
   average_price: number
-  build_type: string
+  build_type: Generated<string>
   /** Text of its area, e.g. "丰泽区". */
-  area: string
-  building_square: number | null
-  cover_area_square: number | null
-  plot_ratio: string
-  greening_rate: string
-  household_count: number | null
-  developer: string
+  area: Generated<string>
+  building_square: ColumnType<number | null, number | null | undefined, number | null>
+  cover_area_square: ColumnType<number | null, number | null | undefined, number | null>
+  plot_ratio: Generated<string>
+  greening_rate: Generated<string>
+  household_count: ColumnType<number | null, number | null | undefined, number | null>
+  developer: Generated<string>
   /** Dates in ms; null when unknown. */
-  public_date: number | null
-  build_date: number | null
-  deliver_date: number | null
-  property_company: string
-  property_costs: string
-  park_ratio: string
-  park_desc: string
-  manager_type_name: string
-  water_method: string
-  electric_method: string
-  street: string
-  community: string
+  public_date: ColumnType<number | null, number | null | undefined, number | null>
+  build_date: ColumnType<number | null, number | null | undefined, number | null>
+  deliver_date: ColumnType<number | null, number | null | undefined, number | null>
+  property_company: Generated<string>
+  property_costs: Generated<string>
+  park_ratio: Generated<string>
+  park_desc: Generated<string>
+  manager_type_name: Generated<string>
+  water_method: Generated<string>
+  electric_method: Generated<string>
+  street: Generated<string>
+  community: Generated<string>
   /** 1 when residence registration (入户口) is possible. */
-  into_account: number
-  primary_school: string
-  middle_school: string
-  dislike_building: string
+  into_account: Generated<number>
+  primary_school: Generated<string>
+  middle_school: Generated<string>
+  dislike_building: Generated<string>
   /** Formatted text (markup), sanitised by the client before drawing. */
-  description: string
+  description: Generated<string>
   lng: number
   lat: number
   listed_at: number
@@ -56,16 +56,16 @@ export interface NewBuildingLayoutsTable {
   position: number
   title: string
   /** Name of the drawn plan (`/media/layout/<name>.svg`); empty when there is none. */
-  cover_media: string
+  cover_media: Generated<string>
   bed_room_number: number
   living_room_number: number
   toilet_number: number
   square: number
   /** Yuan for one flat of this layout; 0 when unknown. */
-  average_price: number
-  orientations: string
+  average_price: Generated<number>
+  orientations: Generated<string>
   /** Highlights joined by ",". */
-  keyword: string
+  keyword: Generated<string>
 }
 
 /** An opening phase of a development. */
@@ -74,7 +74,7 @@ export interface NewBuildingPeriodsTable {
   building_id: number
   period: number
   open_date: number
-  description: string
+  description: Generated<string>
 }
 
 /** A pre-sale licence (预售许可证) of a development. */
@@ -83,7 +83,7 @@ export interface NewBuildingLicensesTable {
   building_id: number
   license_number: string
   license_date: number
-  bind_building: string
+  bind_building: Generated<string>
 }
 
 /** A photo album of a development. */
@@ -115,9 +115,9 @@ export interface NewBuildingReservationsTable {
   id: Generated<number>
   client_id: number
   building_id: number
-  saleman_id: number | null
+  saleman_id: Generated<number | null>
   reserve_at: number
-  state: number
+  state: Generated<number>
   created_at: number
 }
 
