@@ -22,7 +22,7 @@ async function draw(view: Component, path: string, params: Record<string, unknow
 }
 
 describe('company views', () => {
-  it('the list draws its rows, the placeholder for a row without picture, and searches on each key release', async () => {
+  it('the list draws its rows, the placeholder for a row without picture, and searches on every change of the text and on Enter', async () => {
     const { fake, wrapper } = await draw(NewMenuList, 'company/newMenu_list', { type: 2 }, {
       [COMPANY_PATHS.list]: { code: 1, rows: [{ id: 1, name: '匠心装饰', area: '丰泽区', telephone: '0595-1', address: '东海', coverImage: '' }] },
     })
@@ -31,9 +31,11 @@ describe('company views', () => {
     const input = wrapper.find('[data-testid="company-search"]')
     expect(input.attributes('placeholder')).toBe('请输入商家名称进行搜索')
     await input.setValue('匠')
-    await input.trigger('keyup', { key: '匠' })
     await fake.flush()
     expect(fake.backend.last(COMPANY_PATHS.list)?.fields.searchKey).toBe('匠')
+    await input.trigger('keyup', { key: 'Enter' })
+    await fake.flush()
+    expect(fake.backend.to(COMPANY_PATHS.list).map((r) => r.fields.searchKey)).toEqual(['', '匠', '匠'])
   })
 
   it.each([[4, false], [2, true]])('the detail of type %i shows the booking bar: %s', async (type, shown) => {
