@@ -100,6 +100,14 @@ describe('company detail', () => {
     expect(fake.rules.find(form)?.params).toEqual({ type, shopId: 6 })
   })
 
+  it('a deep link gives its parameters as texts: the detail still books the right form', async () => {
+    const { fake, page } = open({ type: '3', shopId: '6' })
+    await fake.flush()
+    expect(fake.backend.last(COMPANY_PATHS.detail)?.fields.shopId).toBe('6')
+    page.book()
+    expect(fake.rules.find('company_appraisal')?.params).toEqual({ type: 3, shopId: 6 })
+  })
+
   it('type 4 has no booking bar; a closed company is not booked; a food shop is called instead', async () => {
     expect(open({ type: 4, shopId: 6 }).page.state.showBooking).toBe(false)
     const closed = open({ type: 3, shopId: 6 }, { shop: { shopStatusName: '停业' } })
