@@ -56,6 +56,11 @@ describe('shop/list.json', () => {
     expect(await list({ shopTypeEnumValue: 4, searchKey: "' or 1=1 --" })).toEqual([])
   })
 
+  it('gives an empty picture for a company without one', async () => {
+    const rows = await list({ shopTypeEnumValue: 2, searchKey: '洛江' })
+    expect(rows.map((r) => r.coverImage)).toEqual([''])
+  })
+
   it('refuses an unknown shop type', async () => {
     const res = await signedGet(t.app, 'shop/list.json', { shopTypeEnumValue: 9, page: 1, rows: 10 })
     expect(res.body.code).toBe(0)

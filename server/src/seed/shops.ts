@@ -17,10 +17,12 @@ interface ShopPlan {
   lat: number
   lng: number
   closed?: boolean
+  /** False for a company that has no list picture yet. */
+  cover?: boolean
   goods: Goods[]
 }
 
-const g = (name: string, remark: string, price: number | null, unit: string, photos = 3): Goods => ({ name, remark, price, unit, photos })
+const g = (name: string, remark: string, price: number | null, unit: string, photos = 3, cover = true): Goods => ({ name, remark, price, unit, photos, cover })
 
 const DECORATION_GOODS: Goods[] = [
   g('全包装修套餐', '设计+施工+主材，一站式交付', 899, '元/平方'),
@@ -42,7 +44,7 @@ const HOUSEKEEPING_GOODS: Goods[] = [
 const EVERYDAY_GOODS: Goods[] = [
   g('上门开锁', '30分钟内上门，公安备案', 80, '元/次'),
   g('水电维修', '水管漏水、电路跳闸快速处理', 60, '元/次'),
-  g('管道疏通', '厨房卫生间下水道疏通', null, '', 2),
+  g('管道疏通', '厨房卫生间下水道疏通', null, '', 2, false),
 ]
 const FINANCE_GOODS: Goods[] = [
   g('房屋抵押贷款', '年化利率低至3.8%，最快3天放款', null, ''),
@@ -71,7 +73,7 @@ const SHOPS: readonly ShopPlan[] = [
   { name: '西街老字号面线糊', type: food, district: 350502, street: 3, address: '鲤城区西街126号', telephone: '0595-22661188', summary: '西街三十年老店，面线糊、土笋冻与醋肉，泉州早餐的味道。', lat: 24.9141, lng: 118.5812, goods: FOOD_GOODS },
   { name: '石狮宏达装饰', type: houseDecoration, district: 350581, street: 0, address: '石狮市湖滨街道八七路315号', telephone: '0595-88771234', summary: '宏达装饰服务石狮与晋江，主营住宅与别墅装修，提供三维效果图与预算清单。', lat: 24.7319, lng: 118.6484, goods: DECORATION_GOODS },
   { name: '南安速达家政', type: housekeeping, district: 350583, street: 0, address: '南安市溪美街道成功街56号', telephone: '0595-86335577', summary: '速达家政提供日常保洁、家电清洗与搬家服务，南安城区当天预约当天上门。', lat: 24.9604, lng: 118.3866, goods: HOUSEKEEPING_GOODS },
-  { name: '洛江快修水电', type: everyday, district: 350504, street: 0, address: '洛江区万安街道万虹路88号', telephone: '0595-22661020', summary: '水电安装与维修、防水补漏，洛江、丰泽北部上门服务。', lat: 24.9412, lng: 118.6714, goods: EVERYDAY_GOODS },
+  { name: '洛江快修水电', type: everyday, district: 350504, street: 0, address: '洛江区万安街道万虹路88号', telephone: '0595-22661020', summary: '水电安装与维修、防水补漏，洛江、丰泽北部上门服务。', lat: 24.9412, lng: 118.6714, cover: false, goods: EVERYDAY_GOODS },
   { name: '泉港恒建工装', type: workDecoration, district: 350505, street: 0, address: '泉港区山腰街道驿峰路66号', telephone: '0595-87998800', summary: '厂房、仓库与办公楼装修改造，熟悉石化园区施工规范。', lat: 25.1211, lng: 118.9153, goods: WORK_GOODS },
   { name: '惠安洁美家政', type: housekeeping, district: 350521, street: 0, address: '惠安县螺城镇建设路18号', telephone: '0595-87301234', summary: '洁美家政暂停营业，恢复营业时间另行通知。', lat: 25.0308, lng: 118.7972, closed: true, goods: HOUSEKEEPING_GOODS.slice(0, 2) },
 ]
@@ -114,6 +116,7 @@ function toNewShop(plan: ShopPlan, sortOrder: number): NewShop {
     latitude: plan.lat,
     longitude: plan.lng,
     closed: plan.closed,
+    cover: plan.cover,
     sortOrder,
     photos: 3 + (sortOrder % 3),
     goods: plan.goods,

@@ -41,9 +41,11 @@ export interface NewShop {
   latitude: number
   longitude: number
   closed?: boolean
+  /** False for a company without a list picture. */
+  cover?: boolean
   sortOrder: number
   photos: number
-  goods: Array<{ name: string; remark: string; price: number | null; unit: string; photos: number }>
+  goods: Array<{ name: string; remark: string; price: number | null; unit: string; photos: number; cover?: boolean }>
 }
 
 export type NewBooking = Omit<ServiceBookingsTable, 'id'>
@@ -133,7 +135,7 @@ export function createShopRepository(db: DbOrTransaction) {
         const { id } = await db.insertInto('shops').values({
           name: s.name, shop_type: s.shopType, city_ident_id: s.cityIdentId, district_ident_id: s.districtIdentId,
           street_ident_id: s.streetIdentId, area: s.area, address: s.address, telephone: s.telephone, summary: s.summary,
-          latitude: s.latitude, longitude: s.longitude, closed: s.closed ? 1 : 0, has_cover: 1, sort_order: s.sortOrder,
+          latitude: s.latitude, longitude: s.longitude, closed: s.closed ? 1 : 0, has_cover: s.cover === false ? 0 : 1, sort_order: s.sortOrder,
         }).returning('id').executeTakeFirstOrThrow()
         ids.push(id)
         if (s.photos > 0) {
@@ -142,7 +144,7 @@ export function createShopRepository(db: DbOrTransaction) {
         let order = 0
         for (const g of s.goods) {
           const goods = await db.insertInto('shop_goods').values({
-            shop_id: id, name: g.name, remark: g.remark, price: g.price, unit: g.unit, has_cover: 1, sort_order: order++,
+            shop_id: id, name: g.name, remark: g.remark, price: g.price, unit: g.unit, has_cover: g.cover === false ? 0 : 1, sort_order: order++,
           }).returning('id').executeTakeFirstOrThrow()
           if (g.photos > 0) {
             await db.insertInto('shop_goods_photos').values(Array.from({ length: g.photos }, (_, i) => ({ goods_id: goods.id, sort_order: i }))).execute()
