@@ -1,0 +1,50 @@
+import { expect, test } from './support/server.js'
+
+test('a house link opens the detail; subscribing from 二手房 asks for a login and keeps the choices', async ({ page, server }) => {
+  // A shared page's link starts the app on the house.
+  await page.goto(`${server.url}?link=${encodeURIComponent('qianonline://houseDetail?houseId=1&kind=2')}`)
+  const detail = page.locator('[data-window-id="house_detail"]')
+  await expect(detail.locator('.detail-title')).not.toBeEmpty()
+  await detail.locator('.van-nav-bar__left').first().click()
+  await expect(detail).toHaveCount(0)
+
+  // 二手房 → 订阅: the form with its first choices.
+  const home = page.locator('[data-window-id="tabbar"] #qon_index')
+  await home.getByTestId('quick-menu').getByRole('button', { name: '二手房', exact: true }).click()
+  await page.locator('[data-window-id="secondhand_house"] [data-menu="订阅"]').click()
+  const form = page.locator('[data-window-id="qh_subscribe"]')
+  await expect(form.getByTestId('subscribe-area')).toContainText('不限')
+  await expect(form.getByTestId('subscribe-rooms')).toContainText('1室')
+
+  // A district from the picker, and a price range typed in.
+  await form.getByTestId('subscribe-area').click()
+  const picker = page.locator('[data-window-id="qh_child_cities"]')
+  const district = picker.getByText('丰泽区', { exact: true })
+  await expect(district).toBeVisible()
+  await district.click()
+  await expect(picker).toHaveCount(0)
+  await expect(form.getByTestId('subscribe-area')).toContainText('丰泽区')
+  await form.getByTestId('subscribe-price').locator('input').nth(1).fill('300')
+  await form.getByTestId('subscribe-price').locator('input').nth(1).blur()
+
+  // Logged out: the login prompt; logging in as the demo user rebuilds the form with what was chosen.
+  await form.getByTestId('subscribe-submit').click()
+  const prompt = page.locator('.van-dialog').filter({ hasText: '请登录' })
+  await prompt.getByRole('button', { name: '立即登录' }).click()
+  const login = page.locator('[data-window-id="login"]')
+  await login.getByPlaceholder('请输入手机号').fill('13905950000')
+  await login.getByPlaceholder('请输入密码').fill('qian2024')
+  await login.getByTestId('login-submit').click()
+  await expect(login).toHaveCount(0)
+  await expect(form.getByTestId('subscribe-area')).toContainText('丰泽区')
+  await expect(form.getByTestId('subscribe-price').locator('input').nth(1)).toHaveValue('300')
+
+  const sent = page.waitForRequest((r) => r.url().includes('qhom/client/subscription-house.json'))
+  await form.getByTestId('subscribe-submit').click()
+  const body = new URLSearchParams((await sent).postData() ?? '')
+  expect(body.get('area')).toBe('丰泽区')
+  expect(body.get('endTotalPrice')).toBe('300')
+  expect(body.get('beginTotalPrice')).toBe('')
+  await expect(page.getByText('订阅成功')).toBeVisible()
+  await expect(form).toHaveCount(0)
+})
