@@ -38,5 +38,22 @@ test('a home decoration company is found from the quick menu, looked at and book
   await expect(page.getByText('您的房源数据已经提交，我们将第一时间与您联系，请耐心等待')).toBeVisible()
   await expect(form).toHaveCount(0, { timeout: 5000 })
   await expect(detail).toBeVisible()
-  void server
+})
+
+test('housekeeping is booked from the publish menu without a company', async ({ page, server }) => {
+  await page.goto(server.url)
+  const shell = page.locator('[data-window-id="tabbar"]')
+  await shell.locator('[data-tab="发布"]').click()
+  await shell.getByTestId('publish-backdrop').getByText('家政预约').click()
+
+  const form = page.locator('[data-window-id="company_appraisal"]')
+  await expect(form.locator('.van-nav-bar__title')).toHaveText('家政服务预约')
+  await expect(form.getByTestId('service-layout')).toContainText('1室0厅0卫')
+  await expect(form.getByTestId('service-housekeepingType')).toBeVisible()
+  await expect(form.getByTestId('service-budget')).toHaveCount(0)
+  await form.getByPlaceholder('怎么称呼您？').fill('陈女士')
+  await form.getByPlaceholder('必填').fill('13800001111')
+  await form.getByTestId('service-confirm').click()
+  await expect(page.getByText('您的房源数据已经提交，我们将第一时间与您联系，请耐心等待')).toBeVisible()
+  await expect(form).toHaveCount(0, { timeout: 5000 })
 })
