@@ -10,7 +10,7 @@ const LAYOUTS = [
   { id: 12, title: 'B户型', keyword: '', collectionId: '' },
 ]
 
-function open(loggedIn = true) {
+function open(loggedIn = true, extra: Record<string, unknown> = {}) {
   const fake = createFakePlatform()
   if (loggedIn) fake.store.write('userInfo', USER)
   fake.backend.on(LAYOUT_PATHS.collect, { code: 1, msg: '收藏成功', collectionId: 31 })
@@ -18,7 +18,7 @@ function open(loggedIn = true) {
   const home = fake.launch('tabbar')
   const detail = home.win.open({ path: '/new_house/newHouse_detail', id: 'newHouse_detail', params: { buildingId: 9 } })
   const ctx = fake.contextOf(detail)
-  const win = ctx.win.open({ path: 'layout_detail', id: 'layout_detail', params: { listData: LAYOUTS, buildingId: 9 } })
+  const win = ctx.win.open({ path: 'layout_detail', id: 'layout_detail', params: { listData: LAYOUTS, buildingId: 9, ...extra } })
   const page = createLayoutDetail(fake.contextOf(win))
   page.ready()
   return { fake, detail, win, page }
@@ -38,6 +38,10 @@ describe('layout_detail', () => {
     page.showSlide(1)
     page.showSlide(2)
     expect(page.position()).toBe('2 / 2')
+  })
+
+  it.each([[1, '2 / 2'], [5, '1 / 2'], ['x', '1 / 2']])('opened with index %s shows %s', (index, text) => {
+    expect(open(true, { index }).page.position()).toBe(text)
   })
 
   it('cancels a collected layout with its collectionId at once, then collects it again and keeps the new entry', async () => {

@@ -36,7 +36,10 @@ export function createLayoutDetail(ctx: PageContext) {
     const collectionId = textOf(layout.collectionId)
     return { layout, collectionId, collected: collectionId !== '' }
   })
-  const state = reactive({ slides, index: 0 })
+  // A caller may name the slide to open at; any other value opens the first.
+  const asked = Number(ctx.win.params.index)
+  const start = Number.isInteger(asked) && asked >= 0 && asked < slides.length ? asked : 0
+  const state = reactive({ slides, index: start })
 
   /** "1 / 5": the position of the slide shown and the count. */
   function position(): string {
@@ -87,7 +90,7 @@ export function createLayoutDetail(ctx: PageContext) {
     ctx.win.on(GOBACK_DETAIL_EVENT, leave)
   }
 
-  return { state, ready, position, showSlide, toggleFavourite, back: leave }
+  return { state, start, ready, position, showSlide, toggleFavourite, back: leave }
 }
 
 export type LayoutDetail = ReturnType<typeof createLayoutDetail>
