@@ -35,6 +35,8 @@ export const pages: Record<string, () => Promise<{ default: Component }>> = {
   moreHouseInfo: () => import('./pages/moreHouseInfo.vue'),
   qh_house_map: () => import('./pages/qh_house_map.vue'),
   qh_subscribe: () => import('./pages/qh_subscribe.vue'),
+  'personal_pages/mortgage_house': () => import('./personal_pages/mortgage_house.vue'),
+  'personal_pages/mortgage_sub': () => import('./personal_pages/mortgage_sub.vue'),
   'personal_pages/mortgage_sub_more': () => import('./personal_pages/mortgage_sub_more.vue'),
   'buy_house/qh_mortgage': () => import('./buy_house/qh_mortgage.vue'),
   'buy_house/down_payment': () => import('./buy_house/down_payment.vue'),

@@ -1,6 +1,7 @@
 import type { Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from './context'
+import { debugLog } from './log'
 import { createQhNetwork, type QhNetwork } from './network'
 import { announceSubPage, embedConfiguredSubPage } from './qan.open'
 import { getUserInfo } from './session'
@@ -97,6 +98,8 @@ export interface PersonalListConfig<F> {
   configured: boolean
   /** Shown besides the toast when a page fails. */
   onFailure?(filter: F, message: string): void
+  /** A failed page shows no toast; the rows shown stay. */
+  quiet?: boolean
 }
 
 export interface PersonalListState<F, Row> {
@@ -156,7 +159,8 @@ export function createPersonalList<F, Row>(ctx: PageContext, config: PersonalLis
       done(Array.isArray(reply.rows) ? (reply.rows as Row[]) : [])
     }, (message) => {
       if (mine !== run) return
-      ctx.controls.toast(message)
+      if (config.quiet) debugLog('list page failed:', message)
+      else ctx.controls.toast(message)
       config.onFailure?.(filter, message)
       done(null)
     })
