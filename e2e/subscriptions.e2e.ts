@@ -47,4 +47,32 @@ test('a house link opens the detail; subscribing from 二手房 asks for a login
   expect(body.get('beginTotalPrice')).toBe('')
   await expect(page.getByText('订阅成功')).toBeVisible()
   await expect(form).toHaveCount(0)
+
+  // 个人中心 → 订阅房源: the new subscription on top with its chips, the demo ones below.
+  // A fresh start (the store keeps the login) leads to the personal pane.
+  await page.goto(server.url)
+  await page.locator('[data-window-id="tabbar"] [data-tab="个人中心"]').click()
+  await page.locator('[data-window-id="tabbar"] [data-entry="subscribe"]').click()
+  const list = page.locator('[data-window-id="mortgage_sub"]')
+  const rows = list.getByTestId('subscription')
+  await expect(rows).toHaveCount(3)
+  await expect(rows.first()).toContainText('丰泽区')
+  await expect(rows.first()).toContainText('0-300万')
+  await expect(rows.first()).toContainText('1室')
+
+  // The whole-city demo subscription has houses: 更多房源> lists them all under the native title bar.
+  await rows.last().getByTestId('subscription-more').click()
+  const more = page.locator('[data-window-id="mortgage_sub_more"]')
+  await expect(more).toContainText('订阅房源更多')
+  await expect(more.getByTestId('sub-more-house').first()).toContainText(/\d{4}年\/[\d.]+平\//)
+  await more.locator('.qian-window__title .van-nav-bar__left').click()
+  await expect(more).toHaveCount(0)
+
+  // Cancelling the new one: asked first, then the list has only the demo subscriptions.
+  await rows.first().getByTestId('subscription-cancel').click()
+  const confirm = page.locator('.van-dialog').filter({ hasText: '确定要取消该订阅吗？' })
+  await confirm.getByRole('button', { name: '取消订阅' }).click()
+  await expect(page.getByText('取消订阅成功')).toBeVisible()
+  await expect(rows).toHaveCount(2)
+  await expect(list).not.toContainText('丰泽区0-300万')
 })

@@ -178,7 +178,8 @@ describe('demo data', () => {
     const token = await t.repos.accounts.issueToken(user!.id)
     const demo = { userId: user!.id, clientId, token, headers: { 'H-Login-Token': token } }
     const rows = await list(demo)
-    expect(rows.map((s) => [s.area === '' ? '泉州' : 'district', s.bedRoomNumber])).toEqual([['district', 2], ['泉州', 3]])
-    expect(rows[1]).toMatchObject({ city: '泉州市', houseTypeName: '普通住宅', decorationTypeName: '精装修' })
+    expect(rows.map((s) => [s.area === '' ? '泉州' : 'district', s.city])).toEqual([['district', '泉州市'], ['泉州', '泉州市']])
+    expect(rows[0]).toMatchObject({ bedRoomNumber: 2, beginTotalPrice: 50, endTotalPrice: 150, houseTypeName: '普通住宅' })
+    expect(rows[1].subscriptionList.length).toBeGreaterThan(0)
   })
 })
