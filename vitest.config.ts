@@ -13,7 +13,7 @@ export default defineConfig({
       { test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], env, testTimeout: 20000 } },
       {
         plugins: [vue()],
-        test: { name: 'app', environment: 'node', include: ['app/src/**/*.test.ts'], env },
+        test: { name: 'app', environment: 'node', include: ['app/src/**/*.test.ts'], setupFiles: ['app/src/vitest.setup.ts'], env },
       },
     ],
   },

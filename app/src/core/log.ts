@@ -2,7 +2,8 @@
 export type LogSink = (...args: unknown[]) => void
 
 let sink: LogSink = (...args) => {
-  if (import.meta.env?.DEV) console.debug(...args)
+  // Development builds only; test runs read the lines through setDebugSink instead.
+  if (import.meta.env?.DEV && import.meta.env.MODE !== 'test') console.debug(...args)
 }
 
 /** Replaces where debug lines go (tests read them). */
