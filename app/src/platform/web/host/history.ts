@@ -22,16 +22,27 @@ export interface ModalLayer {
  * topmost dialog if there is one, else closes the top window; closing either
  * any other way takes its entry off again (a `back()` whose popstate is then
  * ignored), so history and screen stay in step. Entries are counted, not
- * named: whichever entry a `back()` removes, the count is right.
+ * named: whichever entry a `back()` removes, the count is right. A `back()`
+ * completes later, so entries pushed meanwhile wait for its popstate: a push
+ * racing a pending back would otherwise be the entry that back removes.
  */
 export function bindHistory(windows: WebWindows, modals: ModalLayer, target: HistoryTarget): () => void {
   const owners = new Set<Win>()
   let ownBacks = 0
   let byBack = false
 
-  const push = (what: string) => target.history.pushState({ qian: what }, '')
+  let waitingPushes: string[] = []
+  const push = (what: string) => {
+    if (ownBacks > 0) waitingPushes.push(what)
+    else target.history.pushState({ qian: what }, '')
+  }
   const takeBack = () => {
     if (byBack) return
+    // An entry that is still waiting to be pushed is simply not pushed.
+    if (waitingPushes.length > 0) {
+      waitingPushes.pop()
+      return
+    }
     ownBacks++
     target.history.back()
   }
@@ -56,6 +67,11 @@ export function bindHistory(windows: WebWindows, modals: ModalLayer, target: His
   const onPopState = () => {
     if (ownBacks > 0) {
       ownBacks--
+      if (ownBacks === 0) {
+        const pushes = waitingPushes
+        waitingPushes = []
+        for (const what of pushes) target.history.pushState({ qian: what }, '')
+      }
       return
     }
     // This entry is gone already: what closes now must not take another one.
