@@ -4,11 +4,10 @@ import { confirmContact, contactPrefill } from '../core/contact.form'
 import type { PageContext } from '../core/context'
 import { createEnumUtils } from '../core/enum.util'
 import { createQhNetwork } from '../core/network'
-import { openWindowWithPage } from '../core/qan.open'
-import { firstChoice, INITIAL_LAYOUT, layoutText, pickEnum, pickLayout, type Layout } from './layout.picker'
+import { buildingLayoutFields } from './building.layout.fields'
+import { firstChoice, INITIAL_LAYOUT, layoutText, pickEnum, type Layout } from './layout.picker'
 
 export const ADD_HOUSE_PUBLISH = 'qhom/client/add-house-publish.json'
-export const GET_BUILDING = 'getBuilding'
 /** Building id sent when no building was chosen. */
 export const NO_BUILDING = -1
 
@@ -24,15 +23,6 @@ export const PUBLISH_TEXTS = {
 
 /** Delay between the success toast and going back. */
 export const CLOSE_DELAY = 1500
-
-export interface BuildingChoice {
-  buildingId?: unknown
-  buildingName?: unknown
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
 
 /** The publishing form: an owner's house for sale (`type` 1) or for rent (`type` 2). */
 export function createQhHouseAppraisal(ctx: PageContext) {
@@ -60,23 +50,10 @@ export function createQhHouseAppraisal(ctx: PageContext) {
   })
   let sending = false
 
+  const { listenForBuilding, chooseBuilding, chooseLayout } = buildingLayoutFields(ctx, state, 'qh_house_appraisal')
+
   function ready(): void {
-    ctx.win.on(GET_BUILDING, (payload) => {
-      const choice = (payload ?? {}) as BuildingChoice
-      state.buildingId = text(choice.buildingId)
-      state.buildingName = text(choice.buildingName)
-    })
-  }
-
-  function chooseBuilding(): void {
-    openWindowWithPage(ctx, 'search_building', { parentId: 'qh_house_appraisal' })
-  }
-
-  async function chooseLayout(): Promise<void> {
-    const layout = await pickLayout(ctx, state.layout)
-    if (!layout || !ctx.alive()) return
-    state.layout = layout
-    state.layoutText = layoutText(layout)
+    listenForBuilding()
   }
 
   async function chooseHouseType(): Promise<void> {

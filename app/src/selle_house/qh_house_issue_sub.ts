@@ -2,11 +2,10 @@ import { reactive } from 'vue'
 import type { PageContext } from '../core/context'
 import { createEnumUtils } from '../core/enum.util'
 import { createQhNetwork } from '../core/network'
-import { openWindowWithPage } from '../core/qan.open'
 import type { PickerOption } from '../platform/types'
-import { GET_BUILDING, type BuildingChoice } from './qh_house_appraisal'
+import { buildingLayoutFields } from './building.layout.fields'
 import { PAGE_BACK } from './qh_house_issue'
-import { INITIAL_LAYOUT, layoutText, pickEnum, pickLayout, type EnumChoice, type Layout } from './layout.picker'
+import { INITIAL_LAYOUT, layoutText, pickEnum, type EnumChoice, type Layout } from './layout.picker'
 
 export const HOUSE_APPRAISAL_DETAIL = 'qhom/common/house-appraisal-detail.json'
 export const MAX_TOTAL_FLOORS = 35
@@ -66,23 +65,10 @@ export function createQhHouseIssueSub(ctx: PageContext) {
   })
   let sending = false
 
+  const { listenForBuilding, chooseBuilding, chooseLayout } = buildingLayoutFields(ctx, state, 'qh_house_issue_sub')
+
   function ready(): void {
-    ctx.win.on(GET_BUILDING, (payload) => {
-      const choice = (payload ?? {}) as BuildingChoice
-      state.buildingId = text(choice.buildingId)
-      state.buildingName = text(choice.buildingName)
-    })
-  }
-
-  function chooseBuilding(): void {
-    openWindowWithPage(ctx, 'search_building', { parentId: 'qh_house_issue_sub' })
-  }
-
-  async function chooseLayout(): Promise<void> {
-    const layout = await pickLayout(ctx, state.layout)
-    if (!layout || !ctx.alive()) return
-    state.layout = layout
-    state.layoutText = layoutText(layout)
+    listenForBuilding()
   }
 
   async function chooseOrientation(): Promise<void> {

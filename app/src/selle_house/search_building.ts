@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../core/context'
 import { createQhNetwork } from '../core/network'
-import { GET_BUILDING } from './qh_house_appraisal'
+import { GET_BUILDING } from './building.layout.fields'
 
 export const SEARCH_BUILDING = 'qhom/common/searchBuilding.json'
 export const PULL_DELAY = 1000
