@@ -19,7 +19,7 @@ beforeAll(async () => {
 })
 afterAll(async () => { await t.close() })
 
-type Row = { id: number; name: string; averagePrice: number; coverImage: string; address: string }
+type Row = { id: number; name: string; averagePrice: number; coverImage: string; address: string; buildingSquare: number | null }
 async function search(fields: Record<string, string | number>): Promise<Row[]> {
   const { body } = await signedGet(t.app, SEARCH, { searchKey: '', page: 1, rows: 10, areaIdentId: 0, streetIdentId: 0, averagePrice: '0', ...fields })
   expect(body.code).toBe(1)
@@ -37,6 +37,7 @@ describe('qhom/common/search-new-building.json', () => {
       const rows = await search({ page })
       if (rows.length === 0) break
       rows.forEach((r) => seen.add(r.id))
+      for (const r of rows) expect(r.buildingSquare, r.name).toBeGreaterThan(0)
     }
     expect(seen.size).toBe(Number(total.n))
     const [first] = await search({})

@@ -59,8 +59,9 @@ export const newBuildingsSeed: SeedModule = {
           average_price: averagePrice,
           build_type: r.pick(BUILD_TYPES),
           area: district.areaName,
-          building_square: r.chance(0.9) ? r.int(40, 320) * 1000 : null,
-          cover_area_square: r.chance(0.9) ? r.int(15, 120) * 1000 : null,
+          // Every demo development has both areas; the list would read 建筑面积0平方 otherwise.
+          building_square: r.int(40, 320) * 1000,
+          cover_area_square: r.int(15, 120) * 1000,
           plot_ratio: (r.int(15, 45) / 10).toFixed(1),
           greening_rate: `${r.int(30, 45)}%`,
           household_count: r.int(300, 3200),
