@@ -77,6 +77,24 @@ describe('building search', () => {
     expect(f.backend.last(SEARCH_BUILDING)?.fields).toMatchObject({ searchKey: '楼盘', page: '2' })
   })
 
+  it('a new word typed while a pull-up waits drops that pull-up: the list holds page 1 of the new word', async () => {
+    vi.useFakeTimers()
+    const { fake: f, page } = search()
+    f.backend.on(SEARCH_BUILDING, (req: RecordedRequest) => ({ code: 1, rows: req.fields.searchKey === '楼' ? rows(10) : rows(2, 50) }))
+    page.input('楼')
+    page.keyup()
+    await f.flush()
+    page.pullupRefresh()
+    page.input('楼盘')
+    page.keyup()
+    await f.flush()
+    vi.advanceTimersByTime(1000)
+    await f.flush()
+    expect(f.backend.to(SEARCH_BUILDING).map((r) => [r.fields.searchKey, r.fields.page])).toEqual([['楼', '1'], ['楼盘', '1']])
+    expect(page.state).toMatchObject({ page: 1, loading: false, finished: false })
+    expect(page.state.rows.map((r) => r.id)).toEqual([50, 51])
+  })
+
   it('a failed search keeps the rows; pulling down reloads page 1 after 1000 ms', async () => {
     vi.useFakeTimers()
     const { fake: f, page } = search()

@@ -43,8 +43,16 @@ export function createSearchBuilding(ctx: PageContext) {
   })
   // Only the reply to the latest request counts, so typing fast never leaves an older word's rows on screen.
   let latest = 0
+  // A pull-up still waiting when a fresh search starts would load page 2 of the old word onto the new rows.
+  let pendingMore: number | null = null
 
   function ready(): void {}
+
+  function dropPendingMore(): void {
+    if (pendingMore === null) return
+    ctx.timers.clearTimeout(pendingMore)
+    pendingMore = null
+  }
 
   function load(page: number, onDone: () => void): void {
     const ticket = ++latest
@@ -71,6 +79,7 @@ export function createSearchBuilding(ctx: PageContext) {
 
   /** A fresh search from page 1 with the input's text. */
   function search(): void {
+    dropPendingMore()
     state.finished = false
     state.loading = false
     load(1, () => {})
@@ -101,6 +110,8 @@ export function createSearchBuilding(ctx: PageContext) {
   function pulldownRefresh(): void {
     state.refreshing = true
     ctx.timers.setTimeout(() => {
+      dropPendingMore()
+      state.loading = false
       state.finished = false
       load(1, () => { state.refreshing = false })
     }, PULL_DELAY)
@@ -109,7 +120,9 @@ export function createSearchBuilding(ctx: PageContext) {
   function pullupRefresh(): void {
     if (state.finished) return
     state.loading = true
-    ctx.timers.setTimeout(() => {
+    dropPendingMore()
+    pendingMore = ctx.timers.setTimeout(() => {
+      pendingMore = null
       load(state.page + 1, () => { state.loading = false })
     }, PULL_DELAY)
   }
