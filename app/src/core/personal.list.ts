@@ -17,7 +17,7 @@ import { getUserInfo } from './session'
 /** The inner page lies under the title bar and the segments. */
 export const SEGMENTED_SUB_TOP = 84
 export const PERSONAL_PAGE_ROWS = 10
-/** Pull-down and pull-up wait this long before asking. */
+/** Pull-down and pull-up wait this long before asking, unless a list sets its own `pullDelay`. */
 export const PERSONAL_PULL_DELAY = 1000
 /** Drag distance of both pull controls. */
 export const PULL_THRESHOLD = 50
@@ -100,6 +100,8 @@ export interface PersonalListConfig<F> {
   onFailure?(filter: F, message: string): void
   /** A failed page shows no toast; the rows shown stay. */
   quiet?: boolean
+  /** How long pull-down and pull-up wait before asking; `PERSONAL_PULL_DELAY` when not given, 0 asks at once. */
+  pullDelay?: number
 }
 
 export interface PersonalListState<F, Row> {
@@ -140,6 +142,12 @@ export function createPersonalList<F, Row>(ctx: PageContext, config: PersonalLis
   const state = reactive(initial) as PersonalListState<F, Row>
   /** Each refresh starts a new run; replies and timers of older runs are dropped. */
   let run = 0
+  const pullDelay = config.pullDelay ?? PERSONAL_PULL_DELAY
+
+  function afterPullDelay(work: () => void): void {
+    if (pullDelay > 0) ctx.timers.setTimeout(work, pullDelay)
+    else work()
+  }
 
   function fields(filter: F, page: number): Param[] {
     const user = getUserInfo(ctx)
@@ -189,9 +197,9 @@ export function createPersonalList<F, Row>(ctx: PageContext, config: PersonalLis
     state.loading = false
     state.error = false
     state.finished = false
-    ctx.timers.setTimeout(() => {
+    afterPullDelay(() => {
       if (mine === run) loadFirstPage(() => { state.refreshing = false })
-    }, PERSONAL_PULL_DELAY)
+    })
   }
 
   /** The next page after the pull delay; the page number moves on only when it has arrived, so a failed one is asked again. */
@@ -204,7 +212,7 @@ export function createPersonalList<F, Row>(ctx: PageContext, config: PersonalLis
     state.loading = true
     state.error = false
     const mine = run
-    ctx.timers.setTimeout(() => {
+    afterPullDelay(() => {
       if (mine !== run) return
       const next = state.page + 1
       request(next, (rows) => {
@@ -221,7 +229,7 @@ export function createPersonalList<F, Row>(ctx: PageContext, config: PersonalLis
         state.rows.push(...rows)
         state.rowPages.push(...rows.map(() => next))
       })
-    }, PERSONAL_PULL_DELAY)
+    })
   }
 
   function ready(): void {

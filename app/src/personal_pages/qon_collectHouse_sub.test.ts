@@ -62,6 +62,15 @@ describe('qon_collectHouse', () => {
     expect(fake.backend.last(COLLECT_ENDPOINTS.layouts)?.fields).not.toHaveProperty('kind')
   })
 
+  it('opening and a segment tap ask for page 1 at once, without a pull delay', async () => {
+    const { fake, parent } = open()
+    await fake.flush()
+    expect(fake.backend.to(COLLECT_ENDPOINTS.houses)).toHaveLength(1)
+    parent.selectSegment(2)
+    await fake.flush()
+    expect(fake.backend.to(COLLECT_ENDPOINTS.layouts)).toHaveLength(1)
+  })
+
   it('a house row opens house_detail with its id', async () => {
     const { fake, sub } = open()
     await wait(fake)

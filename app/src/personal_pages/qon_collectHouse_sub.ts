@@ -49,6 +49,8 @@ export function createQonCollectHouseSub(ctx: PageContext) {
   const list = createPersonalList<SegmentFilter, FavouriteRow>(ctx, {
     initial: { type: HOUSE_KIND.sale },
     configured: true,
+    // The segment's rows are asked for at once, on opening and at each segment tap.
+    pullDelay: 0,
     source: (filter) => filter.type === HOUSE_KIND.layout
       ? { endpoint: COLLECT_ENDPOINTS.layouts }
       : { endpoint: COLLECT_ENDPOINTS.houses, fields: [{ key: 'kind', value: filter.type }] },

@@ -69,6 +69,8 @@ export function createQonReservationSub(ctx: PageContext) {
   const list = createPersonalList<SegmentFilter, Booking>(ctx, {
     initial: { type: HOUSE_KIND.sale },
     configured: true,
+    // The segment's rows are asked for at once, on opening and at each segment tap.
+    pullDelay: 0,
     source: (filter) => filter.type === HOUSE_KIND.layout
       ? { endpoint: RESERVATION_ENDPOINTS.newBuildings }
       : { endpoint: RESERVATION_ENDPOINTS.houses, fields: [{ key: 'kind', value: filter.type }] },
