@@ -79,6 +79,9 @@ describe('trade row texts', () => {
     expect(tradePrice(row, { type: 2, userType: 'buyer' })).toBe('150万')
     expect(tradePrice(row, { type: 2, userType: 'seller' })).toBe('160万')
     expect(tradePrice({ ...row, leasePriceMonth: 2300 }, { type: 3, userType: 'seller' })).toBe('2300元/月')
+    // A trade not yet agreed has no deal price: no bare unit.
+    expect(tradePrice({ ...row, dealPrice: undefined }, { type: 2, userType: 'buyer' })).toBe('')
+    expect(tradePrice(row, { type: 3, userType: 'seller' })).toBe('')
   })
 
   it('place, status and the latest step, "暂无" without one', () => {

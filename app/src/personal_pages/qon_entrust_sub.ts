@@ -49,10 +49,14 @@ export function tradePlace(row: TradeRow): string {
   return `(${text(row.area)})${text(row.buildingName)} ${text(row.buildNumber)}-${text(row.number)}`
 }
 
-/** The rent for a letting; the agreed price (buyer) or the asking price (seller) in whole 万 for a sale. */
+/** The rent for a letting; the agreed price (buyer) or the asking price (seller) in whole 万 for a sale; empty without a price. */
 export function tradePrice(row: TradeRow, filter: EntrustFilter): string {
-  if (filter.type === HOUSE_KIND.rent) return `${text(row.leasePriceMonth)}元/月`
-  return `${wholeWan(filter.userType === 'buyer' ? row.dealPrice : row.totalPrice)}万`
+  if (filter.type === HOUSE_KIND.rent) {
+    const rent = text(row.leasePriceMonth)
+    return rent ? `${rent}元/月` : ''
+  }
+  const wan = wholeWan(filter.userType === 'buyer' ? row.dealPrice : row.totalPrice)
+  return wan ? `${wan}万` : ''
 }
 
 export function tradeFollowers(row: TradeRow): string {
@@ -68,6 +72,8 @@ export function createQonEntrustSub(ctx: PageContext) {
   const list = createPersonalList<EntrustFilter, TradeRow>(ctx, {
     initial: { type: HOUSE_KIND.sale, userType: 'seller' },
     configured: true,
+    // The segment's rows are asked for at once, on opening and at each segment tap.
+    pullDelay: 0,
     source: (filter) => ({
       endpoint: filter.userType === 'buyer' ? ENTRUST_ENDPOINTS.buyer : ENTRUST_ENDPOINTS.seller,
       fields: [{ key: 'kind', value: filter.type }],
