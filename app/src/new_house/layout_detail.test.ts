@@ -81,12 +81,14 @@ describe('layout_detail', () => {
     expect(fake.backend.to(LAYOUT_PATHS.cancel)).toEqual([])
   })
 
-  it.each(['back', 'gobackDetail'])('on %s closes and reloads the screen below', async (how) => {
+  it.each(['back', 'gobackDetail', 'system back'])('on %s closes and reloads the screen below once', async (how) => {
     const { page, detail, win, fake } = open()
     const reload = vi.spyOn(detail, 'reload')
     if (how === 'back') page.back()
-    else win.fire('gobackDetail')
+    else if (how === 'gobackDetail') win.fire('gobackDetail')
+    else win.close()
     await fake.flush()
+    page.unmounted()
     expect(reload).toHaveBeenCalledOnce()
     expect(fake.rules.find('layout_detail')).toBeFalsy()
   })

@@ -81,16 +81,28 @@ export function createLayoutDetail(ctx: PageContext) {
     }
   }
 
-  function leave(): void {
+  let openerReloaded = false
+  function reloadOpener(): void {
+    if (openerReloaded) return
+    openerReloaded = true
     ctx.win.opener()?.reload()
+  }
+
+  function leave(): void {
+    reloadOpener()
     ctx.win.close()
+  }
+
+  /** The page goes away: closed by the system back key, the screen below still reloads. */
+  function unmounted(): void {
+    if (ctx.win.closed) reloadOpener()
   }
 
   function ready(): void {
     ctx.win.on(GOBACK_DETAIL_EVENT, leave)
   }
 
-  return { state, start, ready, position, showSlide, toggleFavourite, back: leave }
+  return { state, start, ready, position, showSlide, toggleFavourite, back: leave, unmounted }
 }
 
 export type LayoutDetail = ReturnType<typeof createLayoutDetail>
