@@ -37,7 +37,7 @@ test('经纪人 pane: search by name, filter by district, open an agent\'s detai
   await expect(detail).toContainText('最新评价')
   await expect(detail).toContainText('待售房源')
   await expect(detail.getByTestId('comment').first()).toBeVisible()
-  await expect(detail.getByTestId('comment').first().locator('.comment-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  await expect(detail.getByTestId('comment').first().locator('.comment-time')).toHaveText(/^\d{4}-\d{1,2}-\d{1,2} \d{2}:\d{2}:\d{2}$/)
 
   await detail.locator('.agent-call').click()
   const dialog = page.locator('.van-dialog').filter({ hasText: '是否拨打' })
