@@ -18,6 +18,15 @@ export function serviceType(value: unknown): ServiceType | null {
   return Object.prototype.hasOwnProperty.call(SERVICE_TYPES, n) ? (n as ServiceType) : null
 }
 
+/** The service type whose list shows companies of this shop type code; unknown codes give null. */
+export function serviceOfShopType(code: unknown): ServiceType | null {
+  const n = Number(code)
+  for (const [type, service] of Object.entries(SERVICE_TYPES)) {
+    if (service.shopTypeEnumValue === n) return Number(type) as ServiceType
+  }
+  return null
+}
+
 /** A row of the company list. */
 export interface ShopRow {
   id: Id

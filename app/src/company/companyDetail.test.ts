@@ -108,6 +108,19 @@ describe('company detail', () => {
     expect(fake.rules.find('company_appraisal')?.params).toEqual({ type: 3, shopId: 6 })
   })
 
+  it.each([
+    [5, true, 'company_appraisal', { type: 3, shopId: 6 }],
+    [6, true, 'finance_appraisal', { type: 6, shopId: 6 }],
+    [2, false, null, null],
+  ])('a link without a type books by the company\'s own shop type %s', async (shopType, bar, form, params) => {
+    const { fake, page } = open({ shopId: '6' }, { shop: { shopTypeEnumValue: shopType } })
+    await fake.flush()
+    expect(page.state.showBooking).toBe(bar)
+    page.book()
+    if (form) expect(fake.rules.find(form)?.params).toEqual(params)
+    else expect(fake.rules.find('company_appraisal')).toBeFalsy()
+  })
+
   it('type 4 has no booking bar; a closed company is not booked; a food shop is called instead', async () => {
     expect(open({ type: 4, shopId: 6 }).page.state.showBooking).toBe(false)
     const closed = open({ type: 3, shopId: 6 }, { shop: { shopStatusName: '停业' } })

@@ -6,7 +6,7 @@ import { createQhNetwork } from '../core/network'
 import { openFileWindowWithPage, openWindowWithPage } from '../core/qan.open'
 import { getUserInfo } from '../core/session'
 import { createShareFlow, shareLink } from '../core/share'
-import { COMPANY_PATHS, SERVICE_TYPES, serviceType, type ServiceType } from './company.types'
+import { COMPANY_PATHS, SERVICE_TYPES, serviceOfShopType, serviceType, type ServiceType } from './company.types'
 
 export const DETAIL_TEXTS = {
   title: '商家详情',
@@ -84,7 +84,8 @@ function readGoods(rows: unknown): GoodsRow[] {
 export function createCompanyDetail(ctx: PageContext) {
   const net = createQhNetwork(ctx)
   const shareFlow = createShareFlow(ctx, net)
-  const type: ServiceType | null = serviceType(ctx.win.params.type)
+  /** The page's type; a link without one takes the company's own type from the detail reply. */
+  let type: ServiceType | null = serviceType(ctx.win.params.type)
   const shopId = ctx.win.params.shopId as Id
   const state = reactive({
     title: DETAIL_TEXTS.title,
@@ -103,6 +104,10 @@ export function createCompanyDetail(ctx: PageContext) {
     shareFlow.loadTargets()
     net.get(COMPANY_PATHS.detail, [{ key: 'shopId', value: shopId }], (reply) => {
       const shop = readShop(reply.shop, shopId)
+      if (type === null && isRecord(reply.shop)) {
+        type = serviceOfShopType(reply.shop.shopTypeEnumValue)
+        state.showBooking = type !== 4
+      }
       state.shop = shop
       state.photoList = Array.isArray(reply.photoList) ? reply.photoList.filter(isRecord) : []
       state.slides = state.photoList.map((p) => ({ url: textOf(p.fullUrl), video: false }))
@@ -164,15 +169,15 @@ export function createCompanyDetail(ctx: PageContext) {
     openWindowWithPage(ctx, 'company_photoBig', { goodsId: row.goodsId })
   }
 
-  /** "服务预约": the booking form of the service; a food shop, which has no form, is called instead. */
+  /** "服务预约": the booking form of the service; a food shop (or one of no known type), which has no form, is called instead. */
   function book(): void {
     const shop = state.shop
-    if (!shop || !state.showBooking || type === null) return
+    if (!shop || !state.showBooking) return
     if (shop.shopStatusName === DETAIL_TEXTS.closedStatus) {
       ctx.controls.toast(DETAIL_TEXTS.closed)
       return
     }
-    const form = SERVICE_TYPES[type].booking
+    const form = type === null ? null : SERVICE_TYPES[type].booking
     if (form) openWindowWithPage(ctx, form, { type, shopId: shop.id })
     else void callShop()
   }
