@@ -40,4 +40,16 @@ describe('subscription form view', () => {
       beginTotalPrice: '120', endTotalPrice: '', endHouseYear: '15', beginSquare: '',
     })
   })
+
+  it('keeps a value typed beyond the step bounds when the box loses focus', async () => {
+    const { fake, wrapper } = draw()
+    const box = wrapper.findAll('[data-testid="subscribe-square"] input')[1]
+    await box.setValue('1500')
+    await box.trigger('blur')
+    await flushPromises()
+    expect((box.element as HTMLInputElement).value).toBe('1500')
+    await wrapper.find('[data-testid="subscribe-submit"]').trigger('click')
+    await flushPromises()
+    expect(fake.backend.last('qhom/client/subscription-house.json')?.fields).toMatchObject({ endSquare: '1500' })
+  })
 })
