@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { drawLayoutPlan } from '../src/media/new_buildings.js'
 import { parsePriceRange } from '../src/routes/new_buildings.js'
 import { buildTestApp, createLoggedInClient, signedGet, signedPost, TEST_PUBLIC_URL, type LoggedIn, type TestApp } from './helpers.js'
 
@@ -92,6 +93,8 @@ describe('qhom/common/building-detail.json and the layout favourites', () => {
       expect(res.statusCode).toBe(200)
       expect(res.body).toContain('<svg')
     }
+    expect(drawLayoutPlan('1-0-3-2-2')).toMatch(/客厅[\s\S]*餐厅/)
+    expect(drawLayoutPlan('1-0-3-2-2')?.match(/客厅/g)).toHaveLength(1)
     const none = await signedGet(t.app, DETAIL, { buildingId: await someBuilding(false) })
     expect(none.body.saleman).toBeUndefined()
     expect((await signedGet(t.app, DETAIL, { buildingId: 999999 })).body).toMatchObject({ code: 0, msg: '楼盘不存在' })

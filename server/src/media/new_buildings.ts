@@ -58,14 +58,14 @@ export function drawBuildingCover(name: string): string | undefined {
   return svgDocument(640, 480, body.join(''))
 }
 
-/** A floor plan: one room per bedroom, living room and bathroom, with their names. */
+/** A floor plan: one room per bedroom, living room (the second one a dining room) and bathroom, with their names. */
 export function drawLayoutPlan(name: string): string | undefined {
   const m = PLAN_NAME.exec(name)
   if (!m) return undefined
   const [bed, living, bath] = [Number(m[3]), Number(m[4]), Number(m[5])]
   const rooms = [
     ...Array.from({ length: bed }, (_, i) => (i === 0 ? '主卧' : '次卧')),
-    ...Array.from({ length: Math.max(1, living) }, () => '客厅'),
+    ...Array.from({ length: Math.max(1, living) }, (_, i) => (i === 0 ? '客厅' : '餐厅')),
     '厨房',
     ...Array.from({ length: bath }, () => '卫生间'),
   ]
@@ -77,7 +77,7 @@ export function drawLayoutPlan(name: string): string | undefined {
   rooms.forEach((room, i) => {
     const x = 20 + (i % cols) * w
     const y = 30 + Math.floor(i / cols) * h
-    const fill = room === '客厅' ? '#f6ead2' : room.includes('卧') ? '#e8f0f8' : room === '厨房' ? '#eef6e8' : '#eaf4f6'
+    const fill = room === '客厅' || room === '餐厅' ? '#f6ead2' : room.includes('卧') ? '#e8f0f8' : room === '厨房' ? '#eef6e8' : '#eaf4f6'
     body.push(`<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${fill}" stroke="#555" stroke-width="3"/>`)
     body.push(`<rect x="${x + w / 2 - 14}" y="${y + h - 3}" width="28" height="6" fill="#ffffff"/>`)
     body.push(text(x + w / 2, y + h / 2 + 8, room, 22, '#444'))
