@@ -44,7 +44,7 @@ export function drawShopPicture(name: string): string | undefined {
     case 'cover':
       return svgDocument(240, 240, storefront(hue, seed, 240, 240))
     case 'photo':
-      return svgDocument(640, 360, storefront(hue, seed, 640, 360) + text(320, 345, PHOTO_CAPTIONS[Number(second) % PHOTO_CAPTIONS.length], 22, hsl(hue, 40, 25)))
+      return svgDocument(640, 360, storefront(hue, seed, 640, 360) + text(320, 322, PHOTO_CAPTIONS[Number(second) % PHOTO_CAPTIONS.length], 22, hsl(hue, 40, 25)))
     case 'goods':
       return svgDocument(240, 240, goodsCard(hue, 240, 240, '商家推荐'))
     default:
