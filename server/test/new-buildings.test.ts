@@ -86,6 +86,10 @@ describe('qhom/common/building-detail.json and the layout favourites', () => {
     const layouts = body.buildingHouseTypePageList as Array<{ id: number; collectionId: unknown; coverImage: string }>
     expect(layouts.length).toBeGreaterThan(1)
     expect(layouts.every((l) => l.collectionId === '')).toBe(true)
+    // Demo licence numbers start with their year of issue.
+    const licenses = await t.db.selectFrom('new_building_licenses').select(['license_number', 'license_date']).execute()
+    expect(licenses.length).toBeGreaterThan(0)
+    for (const l of licenses) expect(l.license_number.slice(0, 4)).toBe(String(new Date(Number(l.license_date)).getUTCFullYear()))
     const albums = body.albumList as Array<{ photoList: Array<{ fullUrl: string }> }>
     expect(albums[0].photoList.length).toBeGreaterThan(0)
     for (const url of [layouts[0].coverImage, albums[0].photoList[0].fullUrl]) {

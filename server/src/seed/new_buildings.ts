@@ -113,12 +113,16 @@ export const newBuildingsSeed: SeedModule = {
         }
         await repo.insertPeriods(periods)
 
-        const licenses: NewBuildingLicense[] = periods.map((p, i) => ({
-          building_id: buildingId,
-          license_number: `${new Date(p.open_date).getUTCFullYear()}${String(serial).padStart(3, '0')}${i + 1}`,
-          license_date: p.open_date - r.int(10, 40) * DAY,
-          bind_building: p.description,
-        }))
+        const licenses: NewBuildingLicense[] = periods.map((p, i) => {
+          const licenseDate = p.open_date - r.int(10, 40) * DAY
+          // The number starts with the year the licence was issued.
+          return {
+            building_id: buildingId,
+            license_number: `${new Date(licenseDate).getUTCFullYear()}${String(serial).padStart(3, '0')}${i + 1}`,
+            license_date: licenseDate,
+            bind_building: p.description,
+          }
+        })
         await repo.insertLicenses(licenses)
 
         for (let a = 0; a < ALBUMS.length; a++) {
