@@ -90,6 +90,23 @@ describe('appraisal wizard', () => {
     expect(fake.rules.top()).toBe(shell.win)
   })
 
+  it('a double tap sends step 1 once and opens one step 2; back from step 2, confirming again sends again', async () => {
+    const { fake, open } = selling({ user: true })
+    const contact = createQhHouseIssue(open('selle_house/qh_house_issue', { type: 3 }))
+    const held = fake.backend.hold(ADD_HOUSE_APPRAISAL)
+    contact.confirm()
+    contact.confirm()
+    await fake.flush()
+    expect(held).toHaveLength(1)
+    held[0].release({ code: 1, appraisalToken: 'tk-1' })
+    await fake.flush()
+    expect(fake.rules.all().filter((w) => w.id === 'qh_house_issue_sub')).toHaveLength(1)
+    fake.rules.find('qh_house_issue_sub')?.close()
+    contact.confirm()
+    await fake.flush()
+    expect(held).toHaveLength(2)
+  })
+
   it('a failed appraisal request keeps the contact page and opens nothing', async () => {
     const { fake, open } = selling({ user: true })
     const contact = createQhHouseIssue(open('selle_house/qh_house_issue', { type: 3 }))

@@ -49,6 +49,7 @@ export function createQhHouseIssue(ctx: PageContext) {
   function confirm(): void {
     const typed = { realname: state.realname.trim(), mobile: state.mobile }
     if (!confirmContact(ctx, typed)) return
+    // One request per tap while it is on its way: a double tap would register twice or open step 2 twice.
     if (sending) return
     sending = true
     const done = () => { sending = false }

@@ -95,6 +95,7 @@ export function createQhHouseIssueSub(ctx: PageContext) {
 
   /** Sends the details with the appraisal they belong to, then ends the wizard. */
   function submit(): void {
+    // A double tap would file the details twice.
     if (sending) return
     sending = true
     net.post(HOUSE_APPRAISAL_DETAIL, [
