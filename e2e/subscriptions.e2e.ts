@@ -48,11 +48,26 @@ test('a house link opens the detail; subscribing from 二手房 asks for a login
   await expect(page.getByText('订阅成功')).toBeVisible()
   await expect(form).toHaveCount(0)
 
+  // Browser back leaves 二手房 for the launch window, whose personal pane was built before the login:
+  // 订阅房源 asks for one there, and logging in rebuilds the launch window.
+  await page.goBack()
+  await expect(page.locator('[data-window-id="secondhand_house"]')).toHaveCount(0)
+  const shell = page.locator('[data-window-id="tabbar"]')
+  await shell.locator('[data-tab="个人中心"]').click()
+  await shell.locator('[data-entry="subscribe"]').click()
+  await page.locator('.van-dialog').filter({ hasText: '请先登录' }).getByRole('button', { name: '立即登录' }).click()
+  await login.getByPlaceholder('请输入手机号').fill('13905950000')
+  await login.getByPlaceholder('请输入密码').fill('qian2024')
+  await login.getByTestId('login-submit').click()
+  await expect(login).toHaveCount(0)
+  // The start's link is still set, so the rebuilt launch window follows it again; back leaves the house.
+  await expect(detail.locator('.detail-title')).not.toBeEmpty()
+  await page.goBack()
+  await expect(detail).toHaveCount(0)
+
   // 个人中心 → 订阅房源: the new subscription on top with its chips, the demo ones below.
-  // A fresh start (the store keeps the login) leads to the personal pane.
-  await page.goto(server.url)
-  await page.locator('[data-window-id="tabbar"] [data-tab="个人中心"]').click()
-  await page.locator('[data-window-id="tabbar"] [data-entry="subscribe"]').click()
+  await shell.locator('[data-tab="个人中心"]').click()
+  await shell.locator('[data-entry="subscribe"]').click()
   const list = page.locator('[data-window-id="mortgage_sub"]')
   const rows = list.getByTestId('subscription')
   await expect(rows).toHaveCount(3)
