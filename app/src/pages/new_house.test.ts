@@ -97,6 +97,23 @@ describe('new_house', () => {
     expect(fake.rules.find('newHouse_detail')?.params).toEqual({ buildingId: 1 })
   })
 
+  it('keeps its rows when a pull-up fails, and the next pull-up asks for the failed page again', async () => {
+    const { fake, page } = open()
+    await fake.flush()
+    fake.backend.offline = true
+    page.pullupRefresh()
+    vi.advanceTimersByTime(1000)
+    await fake.flush()
+    expect(fake.ui.toasts.at(-1)).toBe('似乎没网了？请确认后重试。')
+    expect(page.state.rows).toHaveLength(10)
+    fake.backend.offline = false
+    page.pullupRefresh()
+    vi.advanceTimersByTime(1000)
+    await fake.flush()
+    expect(sentFields(fake, PATH).map((f) => f.page)).toEqual(['1', '2', '2'])
+    expect(page.state.rows.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+  })
+
   it('holds only 不限 without a stored district list, and shows a missing floor area as 0', () => {
     const { page } = open(1, false)
     expect(page.state.menus[0].items.map((i) => i.text)).toEqual(['不限'])
