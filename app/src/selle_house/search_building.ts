@@ -13,6 +13,7 @@ export const BUILDING_TEXTS = {
   search: '搜索',
   emptyKey: '请输入楼盘关键词',
   addByHand: '找不到相应楼盘？点击直接添加',
+  noMore: '没有更多了',
 } as const
 
 export interface BuildingRow {

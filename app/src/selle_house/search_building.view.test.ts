@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PAGE_CONTEXT } from '../core/page'
 import { createFakePlatform } from '../platform/fake'
 import SearchBuilding from './search_building.vue'
@@ -43,5 +43,27 @@ describe('building search view', () => {
     await fake.flush()
     await flushPromises()
     expect(wrapper.find('[data-testid="building-add"]').exists()).toBe(true)
+  })
+})
+
+describe('building search view, end of the list', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('says that nothing more follows once a further page comes back empty', async () => {
+    vi.useFakeTimers()
+    const { fake, wrapper, input } = draw()
+    fake.backend.on(SEARCH, (req: { fields: Record<string, string> }) => ({ code: 1, rows: req.fields.page === '1' ? [{ id: 3, name: '泉秀花园', address: '丰泽区泉秀路1号' }] : [] }))
+    await input.setValue('泉')
+    await input.trigger('keyup', { key: 'a' })
+    await fake.flush()
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('没有更多了')
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    vi.advanceTimersByTime(1000)
+    await fake.flush()
+    await flushPromises()
+    expect(fake.backend.last(SEARCH)?.fields.page).toBe('2')
+    expect(wrapper.text()).toContain('没有更多了')
+    expect(wrapper.findAll('[data-testid="building-row"]')).toHaveLength(1)
   })
 })
