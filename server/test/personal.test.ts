@@ -118,6 +118,14 @@ describe('viewing bookings', () => {
     expect(rowsOf(await list(BOOKINGS, alice, { kind: RENT })).map((r) => r.id)).toEqual([ids[3]])
   })
 
+  it('marks a handled viewing whose agent has been rated', async () => {
+    expect(rowsOf(await list(BOOKINGS, alice, { kind: SALE }))[1].commented).toBe(false)
+    await t.db.insertInto('saleman_comments').values({
+      saleman_id: agent.id, client_id: alice.clientId, client_name: '', kind: SALE, reserve_id: ids[1], score: 4.5, content: '', created_at: NOW,
+    }).execute()
+    expect(rowsOf(await list(BOOKINGS, alice, { kind: SALE })).map((r) => r.commented)).toEqual([false, true, false])
+  })
+
   it('cancels an open booking once, by the login token of the client who booked it', async () => {
     const first = await signedPost(t.app, CANCEL, { reserveId: ids[3] }, alice.headers)
     expect(first.body).toMatchObject({ code: 1, msg: texts.cancelled })

@@ -55,8 +55,10 @@ describe('booking row', () => {
     ['未处理', '', true, false, '等待安排'],
     ['已处理', '陈志强', false, true, '陈志强'],
     ['已取消', '陈志强', false, false, ''],
+    ['已处理 and rated', '陈志强', false, false, '陈志强'],
   ])('%s with agent %j', (state, agent, cancel, evaluate, shown) => {
-    const b: Booking = { id: 1, houseReserveStateName: state, salemanRealname: agent }
+    const rated = state.endsWith(' and rated')
+    const b: Booking = { id: 1, houseReserveStateName: state.replace(' and rated', ''), salemanRealname: agent, commented: rated }
     expect([canCancel(b), canEvaluate(b), bookingAgent(b)]).toEqual([cancel, evaluate, shown])
   })
 

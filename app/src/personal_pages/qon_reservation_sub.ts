@@ -37,6 +37,8 @@ export interface Booking {
   salemanId?: Id
   clientId?: Id
   kind?: number
+  /** The agent of this viewing has been rated already. */
+  commented?: boolean
   [field: string]: unknown
 }
 
@@ -62,7 +64,8 @@ export function bookingAgent(b: Booking): string {
 }
 
 export const canCancel = (b: Booking) => b.houseReserveStateName === RESERVATION_TEXTS.open
-export const canEvaluate = (b: Booking) => b.houseReserveStateName === RESERVATION_TEXTS.handled
+/** A handled viewing leads to the rating once; a rated one offers it no more. */
+export const canEvaluate = (b: Booking) => b.houseReserveStateName === RESERVATION_TEXTS.handled && b.commented !== true
 
 /** The bookings of one segment; open ones can be cancelled, handled ones lead to the agent's rating. */
 export function createQonReservationSub(ctx: PageContext) {

@@ -46,6 +46,7 @@ function bookingRecord(row: BookingRow): Record<string, unknown> {
     salemanId: row.saleman_id ?? '',
     clientId: row.client_id,
     kind: row.kind,
+    commented: row.commented,
   }
 }
 

@@ -27,6 +27,8 @@ export interface BookingRow {
   saleman_id: number | null
   saleman_realname: string | null
   client_id: number
+  /** The viewing's agent has been rated already. */
+  commented: boolean
 }
 
 export function createPersonalRepository(db: DbOrTransaction) {
@@ -57,15 +59,17 @@ export function createPersonalRepository(db: DbOrTransaction) {
         .innerJoin('estates as e', 'e.id', 'h.estate_id')
         .leftJoin('areas as a', 'a.ident_id', 'h.district_ident_id')
         .leftJoin('salemen as s', 's.id', 'r.saleman_id')
+        .leftJoin('saleman_comments as c', (join) => join.onRef('c.reserve_id', '=', 'r.id').onRef('c.kind', '=', 'r.kind'))
         .select([
           'r.id', 'r.kind', 'r.state', 'r.reserve_at', 'r.saleman_id', 'r.client_id',
           'a.area_name as area', 'e.name as building_name', 'h.title', 's.realname as saleman_realname',
+          'c.id as comment_id',
         ])
         .where('r.client_id', '=', clientId).where('r.kind', '=', kind)
         .orderBy('r.created_at', 'desc').orderBy('r.id', 'desc')
         .limit(page.rows).offset(page.offset)
         .execute()
-      return rows.map((r) => ({ ...r, area: r.area ?? '', reserve_at: Number(r.reserve_at) }))
+      return rows.map(({ comment_id, ...r }) => ({ ...r, area: r.area ?? '', reserve_at: Number(r.reserve_at), commented: comment_id !== null }))
     },
 
     /** A client's viewings of developments, latest booking first; the development's name is its title. */
@@ -73,15 +77,17 @@ export function createPersonalRepository(db: DbOrTransaction) {
       const rows = await db.selectFrom('new_building_reservations as r')
         .innerJoin('new_buildings as b', 'b.id', 'r.building_id')
         .leftJoin('salemen as s', 's.id', 'r.saleman_id')
+        .leftJoin('saleman_comments as c', (join) => join.onRef('c.reserve_id', '=', 'r.id').on('c.kind', '=', 1))
         .select([
           'r.id', 'r.state', 'r.reserve_at', 'r.saleman_id', 'r.client_id',
           'b.area', 'b.name as building_name', 's.realname as saleman_realname',
+          'c.id as comment_id',
         ])
         .where('r.client_id', '=', clientId)
         .orderBy('r.created_at', 'desc').orderBy('r.id', 'desc')
         .limit(page.rows).offset(page.offset)
         .execute()
-      return rows.map((r) => ({ ...r, kind: 1, title: r.building_name, reserve_at: Number(r.reserve_at) }))
+      return rows.map(({ comment_id, ...r }) => ({ ...r, kind: 1, title: r.building_name, reserve_at: Number(r.reserve_at), commented: comment_id !== null }))
     },
 
     /** Cancels an open booking of this client at a house. */
