@@ -109,6 +109,16 @@ export function layoutPrice(l: LayoutRecord): string {
   return orZero(l.averagePrice)
 }
 
+/**
+ * The same price in 万 for the layout list, which writes "万/套" after it:
+ * the yuan figure itself there would read a hundred-thousand times too high.
+ */
+export function layoutPriceWan(l: LayoutRecord): string {
+  const yuan = Number(l.averagePrice)
+  if (!Number.isFinite(yuan) || yuan <= 0) return '0'
+  return String(Math.round(yuan / 100) / 100)
+}
+
 /** The words of a layout's highlights, none for an empty keyword. */
 export function keywordWords(keyword: unknown): string[] {
   return textOf(keyword).split(',').map((w) => w.trim()).filter((w) => w !== '')

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
-import { keywordWords, layoutPrice } from './building'
+import { keywordWords, layoutPrice, layoutPriceWan } from './building'
 import { createBuildingHouseType } from './buildingHouseType'
 import { createLayoutDetail, LAYOUT_PATHS } from './layout_detail'
 
@@ -102,6 +102,7 @@ describe('buildingHouseType', () => {
     expect(page.layouts).toHaveLength(2)
     expect(layoutPrice(LAYOUTS[0])).toBe('1200000')
     expect(layoutPrice(LAYOUTS[1])).toBe('0')
+    expect([1200000, 1519000, 1234567, 0, undefined].map((averagePrice) => layoutPriceWan({ ...LAYOUTS[0], averagePrice }))).toEqual(['120', '151.9', '123.46', '0', '0'])
     expect(keywordWords(LAYOUTS[0].keyword)).toEqual(['南北通透', '双阳台'])
     expect(keywordWords(LAYOUTS[1].keyword)).toEqual([])
     page.openLayout()

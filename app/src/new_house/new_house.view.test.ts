@@ -52,7 +52,7 @@ describe('new building views', () => {
   it('show 万/套 with badges on the list and 元/套 with the favourite state in the carousel', async () => {
     const list = (await draw(BuildingHouseType, '/new_house/buildingHouseType', { buildingHouseTypePageList: LAYOUTS })).wrapper
     const cards = list.findAll('[data-testid="layout-card"]')
-    expect(cards[0].find('.layout-price').text()).toBe('均价 1200000万/套')
+    expect(cards[0].find('.layout-price').text()).toBe('均价 120万/套')
     expect(cards[0].findAll('.van-tag').map((t) => t.text())).toEqual(['南北通透', '双阳台'])
     expect(cards[1].findAll('.van-tag')).toHaveLength(0)
     expect(cards[1].find('.layout-price').text()).toBe('均价 0万/套')
