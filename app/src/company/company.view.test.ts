@@ -48,6 +48,14 @@ describe('company views', () => {
     expect(wrapper.find('[data-testid="shop-book"]').exists()).toBe(shown)
   })
 
+  it('a detail that failed to load offers no booking bar', async () => {
+    const { fake, wrapper } = await draw(CompanyDetail, 'company/companyDetail', { type: 2, shopId: 1 }, {
+      [COMPANY_PATHS.detail]: { code: 0, msg: '商家不存在' },
+    })
+    expect(fake.ui.toasts).toContain('商家不存在')
+    expect(wrapper.find('[data-testid="shop-book"]').exists()).toBe(false)
+  })
+
   it('the housekeeping form shows its fields in order, the service type in a group of its own', async () => {
     const { wrapper } = await draw(CompanyAppraisal, 'company/company_appraisal', { type: 3 }, {})
     const groups = wrapper.findAll('.van-cell-group')
