@@ -4,7 +4,7 @@ import Vant from 'vant'
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { createFakePlatform } from '../platform/fake'
-import { createSecondhandHouse } from '../pages/secondhand_house'
+import { createSecondHandList } from '../screens/listings/second-hand-list'
 import FilterList from './FilterList.vue'
 import type { ListRow } from './filter.list'
 import { sentFields, serveRows, storeDistricts } from './filter.list.fixture'
@@ -15,7 +15,7 @@ async function draw(total: number) {
   const fake = createFakePlatform()
   storeDistricts(fake)
   serveRows(fake, PATH, total)
-  const list = createSecondhandHouse(fake.launch('secondhand_house'))
+  const list = createSecondHandList(fake.launch('secondhand_house'))
   const wrapper = mount(FilterList, {
     props: { list },
     slots: { row: ({ house }: { house: ListRow }) => h('div', { class: 'test-row' }, String(house.title)) },

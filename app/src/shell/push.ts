@@ -3,7 +3,7 @@ import { openFileWindowWithPage } from '../core/qan.open'
 import { getUserInfo } from '../core/session'
 import { hasPage } from '../pages'
 import type { PageParams } from '../platform/types'
-import type { PushHooks } from './indexJs'
+import type { PushHooks } from './home-pane'
 import type { ShellScope } from './shell'
 
 export const PUSH_IDENTITY_ENDPOINT = 'user/updateAppUser.json'

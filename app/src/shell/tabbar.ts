@@ -5,11 +5,11 @@ import { createQhNetwork } from '../core/network'
 import { openFileWindowWithPage } from '../core/qan.open'
 import { CITY_GRADE, createAreaUtils } from '../core/qh_area_util'
 import { checkLoginToken } from '../core/session'
-import { createAgentList } from './agentList'
-import { createIndexJs } from './indexJs'
-import { createMypageJs } from './mypageJs'
+import { createAgentsPane } from './agents-pane'
+import { createHomePane } from './home-pane'
+import { createPersonalPane } from './personal-pane'
 import { createPushHooks } from './push'
-import { createQhsellJs } from './qhsellJs'
+import { createSellPane } from './sell-pane'
 import type { ShellScope } from './shell'
 
 export const DEFAULT_CITY_NAME = '泉州市'
@@ -49,11 +49,11 @@ export function createTabbar(ctx: PageContext) {
   const net = createQhNetwork(ctx)
   const areas = createAreaUtils(ctx.store)
   const scope: ShellScope = { ctx, net, areas, showPane }
-  const index = createIndexJs(scope, createPushHooks(scope))
+  const index = createHomePane(scope, createPushHooks(scope))
   let hideTimer: number | undefined
-  const agents = createAgentList(scope)
-  const sell = createQhsellJs(scope)
-  const mine = createMypageJs(scope)
+  const agents = createAgentsPane(scope)
+  const sell = createSellPane(scope)
+  const mine = createPersonalPane(scope)
 
   function showPane(pane: number): void {
     if (pane >= 0 && pane <= 3) state.activePane = pane

@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import { describe, expect, it } from 'vitest'
+import { PAGE_CONTEXT } from '../../core/page'
+import { createFakePlatform } from '../../platform/fake'
+import HouseDetail from './house-detail.vue'
+import RecommendHouseDetail from './recommended-house-detail.vue'
+import { DETAIL_PATHS } from './house-detail'
+
+const HOSTILE = '<p>采光好</p><img src="x" onerror="alert(1)"><script>alert(2)</script><style>body{display:none}</style><a href="javascript:alert(3)">看房</a>'
+
+async function draw(view: typeof HouseDetail, id: string, reply: unknown) {
+  const fake = createFakePlatform()
+  fake.backend.on(DETAIL_PATHS.detail, reply)
+  fake.backend.on(DETAIL_PATHS.related, { code: 1, rows: [] })
+  const win = fake.launch('tabbar').win.open({ path: `/${id}`, params: { houseId: 5 } })
+  const wrapper = mount(view, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: fake.contextOf(win) } } })
+  await flushPromises()
+  await fake.flush()
+  await flushPromises()
+  return { fake, wrapper }
+}
+
+describe('house detail views', () => {
+  it('draw a hostile reply without saleman or photos: markup sanitised, default agent, placeholder slide', async () => {
+    const { wrapper } = await draw(HouseDetail, 'house_detail', {
+      code: 1,
+      house: { title: '<b>标题</b>', description: HOSTILE, totalPrice: 1235000, keyword: '近地铁' },
+    })
+    // Nothing of the markup becomes live: no script, picture with a handler, style sheet or script link.
+    // (This DOM cannot sanitise, so the text is shown escaped; the browser journey checks the sanitised form.)
+    const rich = wrapper.find('.rich-text')
+    expect(rich.findAll('script, style, img, a')).toHaveLength(0)
+    expect(rich.text()).toContain('采光好')
+    expect(wrapper.find('.detail-title').text()).toBe('<b>标题</b>')
+    expect(wrapper.find('[data-testid="price"]').text()).toBe('124万')
+    expect(wrapper.find('[data-testid="agent-name"]').text()).toBe('经纪人')
+    expect(wrapper.findAll('.agent-star.empty')).toHaveLength(5)
+    expect(wrapper.find('[data-testid="photo-placeholder"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="video-bar"]').exists()).toBe(false)
+  })
+
+  it('draws the agent\'s stars and the recommend screen\'s empty carousel', async () => {
+    const { wrapper } = await draw(RecommendHouseDetail, 'recommend_house_detail', {
+      code: 1,
+      house: { title: '好房' },
+      saleman: { realname: '王经理', mobile: '13800000001', commentScore: 9, commentTotal: 2 },
+      photoList: [],
+    })
+    expect(wrapper.findAll('.agent-star.full')).toHaveLength(4)
+    expect(wrapper.findAll('.agent-star.empty')).toHaveLength(1)
+    expect(wrapper.find('[data-testid="photo-placeholder"]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-testid="photo-slide"]')).toHaveLength(0)
+  })
+})

@@ -1,0 +1,24 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../core/context'
+
+export const MORTGAGE_HOUSE_TITLE = '订阅房源'
+export const MORTGAGE_SUB_PAGE = 'mortgage_sub'
+/** The header's height: the list lies under it. */
+export const MORTGAGE_SUB_TOP = 45
+
+/** 订阅房源: a header over the sub-page with the user's subscriptions. */
+export function createSubscriptions(ctx: PageContext) {
+  const state = reactive({ title: MORTGAGE_HOUSE_TITLE })
+
+  function ready(): void {
+    ctx.win.appendSubPage({ path: MORTGAGE_SUB_PAGE, id: MORTGAGE_SUB_PAGE, top: MORTGAGE_SUB_TOP })
+  }
+
+  function back(): void {
+    ctx.win.close()
+  }
+
+  return { state, ready, back }
+}
+
+export type MortgageHouse = ReturnType<typeof createSubscriptions>

@@ -1,0 +1,103 @@
+import type { AreaRecord } from '@qian/protocol'
+import { reactive } from 'vue'
+import { callAgent, type AgentRecord } from '../core/agent'
+import { agentStars } from '../core/agent.star'
+import { createFilterList, type MenuConfig, type MenuItem } from '../core/filter.list'
+import type { PaneController, ShellScope } from './shell'
+
+export const AGENT_SEARCH_ENDPOINT = 'qhom/common/search-saleman.json'
+/** A pull-up waits this long before it asks for the next page. */
+export const AGENT_PULLUP_DELAY = 1000
+/** The district drop-down scrolls beyond this height. */
+export const AGENT_AREA_MAX_HEIGHT = 300
+
+export const AGENT_LIST_TEXTS = {
+  title: '经纪人',
+  placeholder: '请输入经纪人姓名进行搜索',
+  area: '区域',
+  any: '不限',
+  served: '已服务人数',
+  houses: '在售/租套数',
+  rating: '服务评价',
+} as const
+
+/** Work years are not filtered: every request sends 0. */
+const WORK_YEAR = 0
+
+/** "不限", then the current city's districts; a district sends its own `identId`. */
+export function agentAreaItems(districts: AreaRecord[] | null): MenuItem[] {
+  const items: MenuItem[] = [{ text: AGENT_LIST_TEXTS.any, fields: { areaIdentId: '', workYear: WORK_YEAR } }]
+  for (const area of districts ?? []) {
+    if (!area || typeof area.areaName !== 'string') continue
+    items.push({ text: area.areaName, fields: { areaIdentId: String(area.identId), workYear: WORK_YEAR } })
+  }
+  return items
+}
+
+/** The 经纪人 pane: agents by name and district, ten a page, each opening its detail or offering a call. */
+export function createAgentsPane(scope: ShellScope) {
+  const { ctx, net, areas } = scope
+  const state = reactive({ title: AGENT_LIST_TEXTS.title, searchText: '' })
+
+  const areaMenu: MenuConfig = {
+    head: AGENT_LIST_TEXTS.area,
+    items: agentAreaItems(null),
+    maxHeight: AGENT_AREA_MAX_HEIGHT,
+    // The drop-down is built when the pane is ready; on a first start the
+    // districts arrive later, so an empty one is filled in when it opens.
+    reload: () => {
+      const shown = list.state.menus[0]?.items ?? []
+      return shown.length > 1 ? shown : agentAreaItems(areas.getCurrentCityChileAreaList())
+    },
+  }
+  const list = createFilterList<AgentRecord>(ctx, {
+    endpoint: AGENT_SEARCH_ENDPOINT,
+    menus: [areaMenu],
+    searchParentName: '',
+    pulldownDelay: null,
+    pullupDelay: AGENT_PULLUP_DELAY,
+    clearOn: 'reply',
+  }, net)
+
+  function ready(): void {
+    const menu = list.state.menus[0]
+    if (menu) menu.items = agentAreaItems(areas.getCurrentCityChileAreaList())
+    list.search('')
+  }
+
+  /** Every change of the field's text (each key release, the clear button) starts a fresh search. */
+  function keyup(text: string): void {
+    state.searchText = text
+    list.search(text)
+  }
+
+  /** The keyboard's search key: the view hides the keyboard, and the search starts afresh. */
+  function submitSearch(): void {
+    list.search(state.searchText)
+  }
+
+  function openAgent(agent: AgentRecord): void {
+    ctx.win.open({ path: '/qon_agent_detail', id: 'qon_agent_detail', params: { agentData: agent }, animation: 'slide-in-right', duration: 200 })
+  }
+
+  function callRow(agent: AgentRecord): Promise<void> {
+    return callAgent(ctx, agent.mobile)
+  }
+
+  return {
+    state,
+    list,
+    ready,
+    keyup,
+    submitSearch,
+    openAgent,
+    callRow,
+    stars: agentStars,
+    toggleArea: () => list.toggleMenu(0),
+    chooseArea: (index: number) => list.choose(0, index),
+    closeArea: () => list.closeMenus(),
+    pullupRefresh: () => list.pullupRefresh(),
+  } satisfies PaneController & Record<string, unknown>
+}
+
+export type AgentListPane = ReturnType<typeof createAgentsPane>

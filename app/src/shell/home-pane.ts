@@ -1,0 +1,283 @@
+import type { AreaRecord, HouseSummary, Param } from '@qian/protocol'
+import { reactive } from 'vue'
+import { getBaseData, getTradeProgressData } from '../core/base.data.util'
+import { openHouseDetail } from '../core/house'
+import { debugLog } from '../core/log'
+import type { Reply } from '../core/network'
+import { openFileWindowWithPage, openWindowWithPage } from '../core/qan.open'
+import { CITY_GRADE } from '../core/qh_area_util'
+import type { PushMessage } from '../platform/types'
+import type { PaneController, ShellScope } from './shell'
+
+/** Sent by the district picker to the home screen and the subscription form. */
+export const CHILD_CITY_EVENT = 'getchildCity'
+
+export const INDEX_TEXTS = {
+  defaultCity: '泉州市',
+  search: '搜索房源',
+  recommendTitle: '好房推荐',
+  more: '更多>',
+} as const
+
+/** The carousel turns to the next advertisement this often. */
+export const CAROUSEL_INTERVAL = 3000
+
+export const ENDPOINTS = {
+  visit: 'visit/statistic/add.json',
+  ads: 'qhom/client/index-ad.json',
+  news: 'qhom/common/text-ad-list.json',
+  recommend: 'qhom/client/house-recommend-list.json',
+  cities: '/area/areaList.json',
+} as const
+
+/** Where a quick-menu control leads: a root page, a page of a folder, or nowhere. */
+export type QuickTarget =
+  | { page: string; folder?: string; params?: Record<string, string | number> }
+  | null
+
+export interface QuickLink {
+  label: string
+  target: QuickTarget
+}
+
+export interface QuickCard {
+  key: 'buy' | 'rent' | 'decoration' | 'housekeeping' | 'everyday'
+  title: string
+  icon: string
+  /** What the card's picture opens. */
+  picture: QuickTarget
+  links: QuickLink[]
+}
+
+const company = (page: string, params: Record<string, string | number>): QuickTarget => ({ folder: 'company', page, params })
+
+/** The five cards of the quick-menu strip, left to right. */
+export const QUICK_MENU: readonly QuickCard[] = [
+  {
+    key: 'buy', title: '买房', icon: 'home-o',
+    picture: { page: 'secondhand_house' },
+    links: [
+      { label: '二手房', target: { page: 'secondhand_house' } },
+      { label: '买新房', target: { page: 'new_house' } },
+    ],
+  },
+  {
+    key: 'rent', title: '租房', icon: 'hotel-o',
+    picture: { page: 'qh_house_list' },
+    links: [
+      { label: '普通租房', target: { page: 'qh_house_list' } },
+      { label: '休舍', target: { page: 'qh_house_list' } },
+    ],
+  },
+  {
+    key: 'decoration', title: '装修', icon: 'brush-o',
+    picture: company('newMenu_list', { type: 2 }),
+    links: [
+      { label: '家装', target: company('newMenu_list', { type: 2 }) },
+      { label: '工装', target: company('newMenu_list', { type: 1 }) },
+    ],
+  },
+  {
+    key: 'housekeeping', title: '家政', icon: 'service-o',
+    picture: null,
+    links: [
+      { label: '星级服务', target: company('newMenu_list', { type: 3 }) },
+      { label: '艾干净', target: company('companyDetail', { type: 3, shopId: 6 }) },
+    ],
+  },
+  {
+    key: 'everyday', title: '生活', icon: 'shop-o',
+    picture: company('newMenu_list', { type: 4 }),
+    links: [
+      { label: '便民', target: company('newMenu_list', { type: 4 }) },
+      { label: '有钱', target: company('newMenu_list', { type: 6 }) },
+    ],
+  },
+]
+
+/**
+ * Launch arguments and push messages (deep links, notification taps). The home
+ * pane calls them at their places in its ready work; what they do is the push
+ * module's business, so by default they do nothing.
+ */
+export interface PushHooks {
+  /** Acts on the launch arguments (at start and whenever the app comes to the front). */
+  openWebviewFromOthers(): void
+  /** Registers the device's push identity with the backend. */
+  updateUserPushIdentifier(): void
+  /** Turns a push message that arrived while the app runs into a local notification. */
+  createLocalPushMsg(payload: string): void
+}
+
+export const NO_PUSH_HOOKS: PushHooks = {
+  openWebviewFromOthers() {},
+  updateUserPushIdentifier() {},
+  createLocalPushMsg() {},
+}
+
+export interface NewsLine {
+  id: string | number
+  text: string
+}
+
+function pushPayload(message: PushMessage): string {
+  if (typeof message.payload === 'string') return message.payload
+  if (message.payload !== undefined && message.payload !== null) return JSON.stringify(message.payload)
+  return message.content ?? ''
+}
+
+function readList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** The 首页 pane of the launch window: city, search, carousel, ticker, quick menu and 好房推荐. */
+export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOKS) {
+  const { ctx, net, areas } = scope
+  const state = reactive({
+    /** The header's city label: the displayed city's name, or a district picked since. */
+    cityLabel: INDEX_TEXTS.defaultCity as string,
+    /** Picture addresses of the advertisements; empty while the placeholder shows. */
+    ads: [] as string[],
+    /** The advertisement shown, its indicator dot active. */
+    activeAd: 0,
+    /** Counts automatic turns; the view moves the carousel on by one at each. */
+    turns: 0,
+    news: [] as NewsLine[],
+    houses: [] as HouseSummary[],
+  })
+  /** The city whose districts the picker lists; null until one is known. */
+  let displayedCity: AreaRecord | null = null
+  let carouselTimer: number | undefined
+
+  // Load work: one visit count per load of the shell's window.
+  net.get(ENDPOINTS.visit, '', (reply) => debugLog('visit counted', reply), (message) => debugLog('visit count failed:', message))
+
+  function startCarousel(): void {
+    if (carouselTimer !== undefined) ctx.timers.clearInterval(carouselTimer)
+    carouselTimer = ctx.timers.setInterval(() => {
+      if (state.ads.length === 0) return
+      state.activeAd = (state.activeAd + 1) % state.ads.length
+      state.turns++
+    }, CAROUSEL_INTERVAL)
+  }
+
+  /** A swipe by hand shows that advertisement; the next automatic turn comes a full interval later. */
+  function showAd(index: number): void {
+    if (index < 0 || index >= state.ads.length || index === state.activeAd) return
+    state.activeAd = index
+    startCarousel()
+  }
+
+  function buildCarousel(reply: Reply): void {
+    const ads = readList<{ imgFullUrl?: unknown }>(reply.adList)
+      .map((ad) => (typeof ad?.imgFullUrl === 'string' ? ad.imgFullUrl : ''))
+      .filter((url) => url !== '')
+    if (ads.length === 0) return
+    state.ads = ads
+    state.activeAd = 0
+    startCarousel()
+  }
+
+  function loadNews(): void {
+    const params: Param[] = [{ key: 'page', value: 1 }, { key: 'rows', value: 20 }]
+    net.get(ENDPOINTS.news, params, (reply) => {
+      const lines = readList<{ id?: unknown; text?: unknown }>(reply.rows)
+        .filter((row) => typeof row?.text === 'string')
+        .map((row, i) => ({ id: (row.id as string | number | undefined) ?? i, text: row.text as string }))
+      state.news.push(...lines)
+    }, (message) => debugLog('news lines failed:', message))
+  }
+
+  function loadRecommended(): void {
+    const params: Param[] = [{ key: 'page', value: 1 }, { key: 'rows', value: 10 }]
+    net.get(ENDPOINTS.recommend, params, (reply) => {
+      state.houses.push(...readList<HouseSummary>(reply.rows))
+    }, (message) => ctx.controls.toast(message))
+  }
+
+  /** The stored current city, or else the first city named 泉州市 from the backend; nothing is stored. */
+  function showDisplayedCity(): void {
+    const current = areas.getCurrentCity()
+    if (current) {
+      displayedCity = current
+      state.cityLabel = current.areaName
+      return
+    }
+    net.get(ENDPOINTS.cities, [{ key: 'grade', value: CITY_GRADE }], (reply) => {
+      const city = readList<AreaRecord>(reply.areaList)
+        .find((c) => typeof c?.areaName === 'string' && c.areaName.includes(INDEX_TEXTS.defaultCity))
+      if (!city) return
+      displayedCity = city
+      state.cityLabel = city.areaName
+    }, (message) => debugLog('displayed city failed:', message))
+  }
+
+  function ready(): void {
+    areas.setNetworkClient(net)
+    areas.getAreaListByLevel(CITY_GRADE, () => {
+      if (!areas.getCurrentCity()) areas.setCurrentCityByCityName(INDEX_TEXTS.defaultCity)
+    })
+    push.openWebviewFromOthers()
+    ctx.controls.closeWaiting()
+    loadNews()
+    getTradeProgressData(net, ctx.store)
+    net.get(ENDPOINTS.ads, '', buildCarousel, (message) => ctx.controls.toast(message))
+    loadRecommended()
+    showDisplayedCity()
+    ctx.win.on(CHILD_CITY_EVENT, (payload) => {
+      const name = (payload as { cityName?: unknown } | null)?.cityName
+      if (typeof name === 'string' && name !== '') state.cityLabel = name
+    })
+    push.updateUserPushIdentifier()
+    getBaseData(net, ctx.store)
+    getTradeProgressData(net, ctx.store)
+    // Device listeners outlive a reload of the shell; only the live page answers them.
+    ctx.device.push.onResume(() => {
+      if (ctx.alive()) push.openWebviewFromOthers()
+    })
+    ctx.device.push.onReceive((message) => {
+      if (ctx.alive()) push.createLocalPushMsg(pushPayload(message))
+    })
+  }
+
+  /** The header's city label: the district picker for the displayed city, once one is known. */
+  function tapCity(): void {
+    if (!displayedCity) return
+    openWindowWithPage(ctx, 'qh_child_cities', {
+      parentId: 'qon_index',
+      identId: displayedCity.identId,
+      currentCity: displayedCity.areaName,
+    })
+  }
+
+  function tapSearch(): void {
+    openWindowWithPage(ctx, 'qh_search', { parentName: 'indexPage' })
+  }
+
+  function tapMore(): void {
+    openWindowWithPage(ctx, 'qh_recommend')
+  }
+
+  function tapHouse(house: HouseSummary): void {
+    openHouseDetail(ctx, house)
+  }
+
+  function openQuick(target: QuickTarget): void {
+    if (!target) return
+    if (target.folder) openFileWindowWithPage(ctx, target.folder, target.page, target.params)
+    else openWindowWithPage(ctx, target.page, target.params)
+  }
+
+  return {
+    state,
+    ready,
+    showAd,
+    tapCity,
+    tapSearch,
+    tapMore,
+    tapHouse,
+    openQuick,
+  } satisfies PaneController & Record<string, unknown>
+}
+
+export type IndexJsPane = ReturnType<typeof createHomePane>

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { createQhNetwork } from '../core/network'
+import { createAreaUtils } from '../core/qh_area_util'
+import { createFakePlatform } from '../platform/fake'
+import { createSellPane, SELL_ROWS } from './sell-pane'
+
+describe('sell pane', () => {
+  it.each([
+    ['sale', 'selle_house/qh_house_appraisal', 1],
+    ['rent', 'selle_house/qh_house_appraisal', 2],
+    ['appraisal', 'selle_house/qh_house_issue', 3],
+  ])('row %s opens %s with type %i', async (key, path, type) => {
+    const fake = createFakePlatform()
+    const ctx = fake.launch('tabbar')
+    const pane = createSellPane({ ctx, net: createQhNetwork(ctx), areas: createAreaUtils(ctx.store), showPane: () => {} })
+    pane.ready()
+    pane.tapRow(key)
+    await fake.flush()
+    const top = fake.rules.top()
+    expect([top?.path, top?.id, top?.params]).toEqual([path, path.split('/')[1], { type }])
+  })
+
+  it('lists the three rows with their texts', () => {
+    expect(SELL_ROWS.map((r) => [r.title, r.subtitle])).toEqual([
+      ['房屋出售', '将房屋委托栖岸在线进行出售'],
+      ['房屋出租', '将房屋委托栖岸在线进行出租'],
+      ['我要估价', '看看我的房子值多少钱'],
+    ])
+  })
+})
