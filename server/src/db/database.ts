@@ -13,9 +13,10 @@ import type { SubscriptionTables } from './tables/subscriptions.js'
 import type { NewBuildingTables } from './tables/new_buildings.js'
 import type { ShopTables } from './tables/shops.js'
 import type { SellingTables } from './tables/selling.js'
+import type { PushTables } from './tables/push.js'
 
 /** Every table of the service; each subject adds its table interfaces to this list. */
-export interface Database extends AccountTables, AreaTables, ReferenceTables, SeedTables, HouseTables, HomeTables, HouseRateTables, SignInTables, HouseDetailTables, AgentTables, NewBuildingTables, ShopTables, SubscriptionTables, SellingTables {}
+export interface Database extends AccountTables, AreaTables, ReferenceTables, SeedTables, HouseTables, HomeTables, HouseRateTables, SignInTables, HouseDetailTables, AgentTables, NewBuildingTables, ShopTables, SubscriptionTables, SellingTables, PushTables {}
 
 export type Db = Kysely<Database>
 export type DbOrTransaction = Kysely<Database> | Transaction<Database>

@@ -13,6 +13,7 @@ import { subscriptions } from './0015_subscriptions.js'
 import { newBuildings } from './0012_new_buildings.js'
 import { selling } from './0013_selling.js'
 import { shops } from './0016_shops.js'
+import { pushOutbox } from './0018_push_outbox.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '0012_new_buildings': newBuildings,
   '0013_selling': selling,
   '0016_shops': shops,
+  '0018_push_outbox': pushOutbox,
 }

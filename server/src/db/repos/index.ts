@@ -14,6 +14,7 @@ import { createShopRepository } from './shops.js'
 import { createNewBuildingRepository } from './new_buildings.js'
 import { createPersonalRepository } from './personal.js'
 import { createSellingRepository } from './selling.js'
+import { createPushOutboxRepository } from './push-outbox.js'
 
 /** One repository per subject, all over the same database or transaction. */
 export function createRepositories(db: DbOrTransaction) {
@@ -33,6 +34,7 @@ export function createRepositories(db: DbOrTransaction) {
     newBuildings: createNewBuildingRepository(db),
     personal: createPersonalRepository(db),
     selling: createSellingRepository(db),
+    pushOutbox: createPushOutboxRepository(db),
   }
 }
 
