@@ -5,6 +5,7 @@ import { debugLog } from './log'
 import { createQhNetwork, type QhNetwork } from './network'
 import { announceSubPage, embedConfiguredSubPage } from './qan.open'
 import { getUserInfo } from './session'
+import type { PageId } from '../page-ids'
 
 /**
  * The segmented personal list: an outer page with a title, a back arrow and a
@@ -45,8 +46,8 @@ export interface SegmentFilter {
 export interface SegmentedParentConfig<F extends SegmentFilter> {
   title: string
   segments: readonly Segment[]
-  /** The inner page's path, relative to the outer page's folder; its window id is its page name. */
-  subPage: string
+  /** The inner page; its window id is its page name. */
+  subPage: PageId
   /** The filter of a type; `{ type }` when not given. */
   filter?: (type: number) => F
 }

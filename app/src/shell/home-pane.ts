@@ -4,10 +4,11 @@ import { getBaseData, getTradeProgressData } from '../core/base.data.util'
 import { openHouseDetail } from '../core/house'
 import { debugLog } from '../core/log'
 import type { Reply } from '../core/network'
-import { openFileWindowWithPage, openWindowWithPage } from '../core/qan.open'
+import { openWindowWithPage } from '../core/qan.open'
 import { CITY_GRADE } from '../core/qh_area_util'
 import type { PushMessage } from '../platform/types'
 import type { PaneController, ShellScope } from './shell'
+import { PAGE, type PageId } from '../page-ids'
 
 /** Sent by the district picker to the home screen and the subscription form. */
 export const CHILD_CITY_EVENT = 'getchildCity'
@@ -30,9 +31,9 @@ export const ENDPOINTS = {
   cities: '/area/areaList.json',
 } as const
 
-/** Where a quick-menu control leads: a root page, a page of a folder, or nowhere. */
+/** Where a quick-menu control leads: a page with its parameters, or nowhere. */
 export type QuickTarget =
-  | { page: string; folder?: string; params?: Record<string, string | number> }
+  | { page: PageId; params?: Record<string, string | number> }
   | null
 
 export interface QuickLink {
@@ -49,48 +50,48 @@ export interface QuickCard {
   links: QuickLink[]
 }
 
-const company = (page: string, params: Record<string, string | number>): QuickTarget => ({ folder: 'company', page, params })
+const company = (page: PageId, params: Record<string, string | number>): QuickTarget => ({ page, params })
 
 /** The five cards of the quick-menu strip, left to right. */
 export const QUICK_MENU: readonly QuickCard[] = [
   {
     key: 'buy', title: '买房', icon: 'home-o',
-    picture: { page: 'secondhand_house' },
+    picture: { page: PAGE.secondHandList },
     links: [
-      { label: '二手房', target: { page: 'secondhand_house' } },
-      { label: '买新房', target: { page: 'new_house' } },
+      { label: '二手房', target: { page: PAGE.secondHandList } },
+      { label: '买新房', target: { page: PAGE.developmentList } },
     ],
   },
   {
     key: 'rent', title: '租房', icon: 'hotel-o',
-    picture: { page: 'qh_house_list' },
+    picture: { page: PAGE.rentalList },
     links: [
-      { label: '普通租房', target: { page: 'qh_house_list' } },
-      { label: '休舍', target: { page: 'qh_house_list' } },
+      { label: '普通租房', target: { page: PAGE.rentalList } },
+      { label: '休舍', target: { page: PAGE.rentalList } },
     ],
   },
   {
     key: 'decoration', title: '装修', icon: 'brush-o',
-    picture: company('newMenu_list', { type: 2 }),
+    picture: company(PAGE.companies, { type: 2 }),
     links: [
-      { label: '家装', target: company('newMenu_list', { type: 2 }) },
-      { label: '工装', target: company('newMenu_list', { type: 1 }) },
+      { label: '家装', target: company(PAGE.companies, { type: 2 }) },
+      { label: '工装', target: company(PAGE.companies, { type: 1 }) },
     ],
   },
   {
     key: 'housekeeping', title: '家政', icon: 'service-o',
     picture: null,
     links: [
-      { label: '星级服务', target: company('newMenu_list', { type: 3 }) },
-      { label: '艾干净', target: company('companyDetail', { type: 3, shopId: 6 }) },
+      { label: '星级服务', target: company(PAGE.companies, { type: 3 }) },
+      { label: '艾干净', target: company(PAGE.companyDetail, { type: 3, shopId: 6 }) },
     ],
   },
   {
     key: 'everyday', title: '生活', icon: 'shop-o',
-    picture: company('newMenu_list', { type: 4 }),
+    picture: company(PAGE.companies, { type: 4 }),
     links: [
-      { label: '便民', target: company('newMenu_list', { type: 4 }) },
-      { label: '有钱', target: company('newMenu_list', { type: 6 }) },
+      { label: '便民', target: company(PAGE.companies, { type: 4 }) },
+      { label: '有钱', target: company(PAGE.companies, { type: 6 }) },
     ],
   },
 ]
@@ -243,7 +244,7 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
   /** The header's city label: the district picker for the displayed city, once one is known. */
   function tapCity(): void {
     if (!displayedCity) return
-    openWindowWithPage(ctx, 'qh_child_cities', {
+    openWindowWithPage(ctx, PAGE.districtPicker, {
       parentId: 'qon_index',
       identId: displayedCity.identId,
       currentCity: displayedCity.areaName,
@@ -251,11 +252,11 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
   }
 
   function tapSearch(): void {
-    openWindowWithPage(ctx, 'qh_search', { parentName: 'indexPage' })
+    openWindowWithPage(ctx, PAGE.search, { parentName: 'indexPage' })
   }
 
   function tapMore(): void {
-    openWindowWithPage(ctx, 'qh_recommend')
+    openWindowWithPage(ctx, PAGE.recommended)
   }
 
   function tapHouse(house: HouseSummary): void {
@@ -264,8 +265,7 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
 
   function openQuick(target: QuickTarget): void {
     if (!target) return
-    if (target.folder) openFileWindowWithPage(ctx, target.folder, target.page, target.params)
-    else openWindowWithPage(ctx, target.page, target.params)
+    openWindowWithPage(ctx, target.page, target.params)
   }
 
   return {

@@ -1,10 +1,11 @@
 import type { UserRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import { debugLog } from '../core/log'
-import { openFileWindowWithPage } from '../core/qan.open'
+import { openWindowWithPage } from '../core/qan.open'
 import { createShareFlow } from '../core/share'
-import { askForLogin, getUserInfo, LOGIN_PAGE, logout } from '../core/session'
+import { askForLogin, getUserInfo, logout } from '../core/session'
 import type { PaneController, ShellScope } from './shell'
+import { PAGE, rootPath, windowIdOf, type PageId } from '../page-ids'
 
 export const MYPAGE_TEXTS = {
   title: '个人中心',
@@ -69,16 +70,16 @@ export const ROWS: readonly MyEntry[] = [
   entry('version', '版本更新', 'upgrade', false),
 ]
 
-/** Pages of the list entries: folder, page and page parameters. */
-const PAGES: Partial<Record<MyEntryKey, { folder: string; page: string; params?: Record<string, unknown> }>> = {
-  reservation: { folder: 'personal_pages', page: 'qon_reservation' },
-  collect: { folder: 'personal_pages', page: 'qon_collectHouse' },
-  subscribe: { folder: 'personal_pages', page: 'mortgage_house' },
-  browse: { folder: 'personal_pages', page: 'house_browse' },
-  agent: { folder: 'personal_pages', page: 'qon_agent' },
-  buyerTrade: { folder: 'personal_pages', page: 'qon_entrust', params: { userType: 'buyer' } },
-  sellerTrade: { folder: 'personal_pages', page: 'qon_entrust', params: { userType: 'seller' } },
-  mortgage: { folder: 'buy_house', page: 'qh_mortgage', params: { allPayment: 100 } },
+/** Pages of the list entries and their page parameters. */
+const PAGES: Partial<Record<MyEntryKey, { page: PageId; params?: Record<string, unknown> }>> = {
+  reservation: { page: PAGE.appointments },
+  collect: { page: PAGE.favourites },
+  subscribe: { page: PAGE.subscriptions },
+  browse: { page: PAGE.browseHistory },
+  agent: { page: PAGE.myAgents },
+  buyerTrade: { page: PAGE.entrustedHouses, params: { userType: 'buyer' } },
+  sellerTrade: { page: PAGE.entrustedHouses, params: { userType: 'seller' } },
+  mortgage: { page: PAGE.mortgageCalculator, params: { allPayment: 100 } },
 }
 
 /** A version name or number read as a decimal number ("2.20" → 2.2, "2.10" → 2.1); NaN when it is none. */
@@ -155,7 +156,7 @@ export function createPersonalPane(scope: ShellScope) {
   }
 
   function openLogin(): void {
-    ctx.win.open({ path: LOGIN_PAGE, id: 'login', params: { parentId: 'my_page' }, animation: 'slide-in-right', duration: 200 })
+    openWindowWithPage(ctx, PAGE.login, { parentId: 'my_page' })
   }
 
   function tapName(): void {
@@ -171,12 +172,12 @@ export function createPersonalPane(scope: ShellScope) {
     }
     const target = PAGES[key]
     if (target) {
-      openFileWindowWithPage(ctx, target.folder, target.page, { ...target.params })
+      openWindowWithPage(ctx, target.page, { ...target.params })
       return
     }
     if (key === 'mall') openMall()
     else if (key === 'service') void callService()
-    else if (key === 'feedback') openFileWindowWithPage(ctx, 'personal_pages', 'feedback', { clientId: user?.clientId })
+    else if (key === 'feedback') openWindowWithPage(ctx, PAGE.feedback, { clientId: user?.clientId })
     else if (key === 'share') void shareApp()
     else if (key === 'version') void tapVersion()
   }
@@ -191,7 +192,7 @@ export function createPersonalPane(scope: ShellScope) {
     ])
     const mallUrl = `${ctx.settings.webBaseUrl}${MALL_PATH}?index&mobile=${encodeURIComponent(mobile)}`
       + `&password=${encodeURIComponent(password)}&sign=${sign}`
-    ctx.win.open({ path: '/personal_pages/jifenMall', id: 'jifenMall', params: { mallUrl } })
+    ctx.win.open({ path: rootPath(PAGE.pointsMall), id: windowIdOf(PAGE.pointsMall), params: { mallUrl } })
   }
 
   async function callService(): Promise<void> {
@@ -222,11 +223,11 @@ export function createPersonalPane(scope: ShellScope) {
   }
 
   function editProfile(): void {
-    openFileWindowWithPage(ctx, 'personal_pages', 'qon_change_personal', { personName: user?.realname ?? '', clientId: user?.clientId })
+    openWindowWithPage(ctx, PAGE.profileEdit, { personName: user?.realname ?? '', clientId: user?.clientId })
   }
 
   function changePassword(): void {
-    openFileWindowWithPage(ctx, 'personal_pages', 'regist', { pageTip: 'forgetPassword' })
+    openWindowWithPage(ctx, PAGE.register, { pageTip: 'forgetPassword' })
   }
 
   /** Removes the user record only, then rebuilds the shell: home pane, logged out. */

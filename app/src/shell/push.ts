@@ -1,10 +1,11 @@
 import type { Param } from '@qian/protocol'
-import { openFileWindowWithPage } from '../core/qan.open'
+import { openWindowWithPage } from '../core/qan.open'
 import { getUserInfo } from '../core/session'
 import { hasPage } from '../pages'
 import type { PageParams } from '../platform/types'
 import type { PushHooks } from './home-pane'
 import type { ShellScope } from './shell'
+import { PAGE, rootPath, windowIdOf, type PageId } from '../page-ids'
 
 export const PUSH_IDENTITY_ENDPOINT = 'user/updateAppUser.json'
 
@@ -38,9 +39,9 @@ export const PUSH_TEXTS = {
 } as const
 
 /** Where a notification's dialog leads once it is closed. */
-const DIALOG_TARGETS: Record<string, { folder: string; page: string }> = {
-  [PUSH_PAYLOADS.dispatchSaleman]: { folder: 'personal_pages', page: 'qon_reservation' },
-  [PUSH_PAYLOADS.tradingStateChange]: { folder: 'personal_pages', page: 'qon_entrust' },
+const DIALOG_TARGETS: Record<string, PageId> = {
+  [PUSH_PAYLOADS.dispatchSaleman]: PAGE.appointments,
+  [PUSH_PAYLOADS.tradingStateChange]: PAGE.entrustedHouses,
 }
 
 /** Percent escapes of both forms: `%uXXXX`, and runs of `%XX` read as UTF-8 (byte by byte where they are not). */
@@ -80,21 +81,22 @@ const missingId = (id: string | null): id is null => id === null || id === '' ||
 export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: (path: string) => boolean = hasPage): PushHooks {
   const { ctx, net } = scope
 
-  function open(path: string, id: string, params: PageParams): void {
-    if (!isPage(path)) return
-    ctx.win.open({ path: `/${path}`, id, params })
+  /** Opens a link's screen at once, without the slide. */
+  function open(page: PageId, params: PageParams): void {
+    if (!isPage(page)) return
+    ctx.win.open({ path: rootPath(page), id: windowIdOf(page), params })
   }
 
-  function openInFolder(folder: string, page: string, params?: PageParams): void {
-    if (!isPage(`${folder}/${page}`)) return
-    openFileWindowWithPage(ctx, folder, page, params)
+  function openSliding(page: PageId, params?: PageParams): void {
+    if (!isPage(page)) return
+    openWindowWithPage(ctx, page, params)
   }
 
   function showMessageDialog(payload: string): void {
     const text = PUSH_TEXTS.dialog[payload] ?? PUSH_TEXTS.otherMessage
     const target = DIALOG_TARGETS[payload]
     void ctx.controls.alert(text, PUSH_TEXTS.dialogTitle, PUSH_TEXTS.dialogButton).then(() => {
-      if (target && ctx.alive()) openInFolder(target.folder, target.page)
+      if (target && ctx.alive()) openSliding(target)
     })
   }
 
@@ -104,15 +106,15 @@ export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: 
     if (args.includes(DEEP_LINKS.house)) {
       const houseId = linkField(args, 'houseId')
       if (missingId(houseId)) return
-      open('house_detail', 'house_detail', { houseId, kind: linkField(args, 'kind') })
+      open(PAGE.houseDetail, { houseId, kind: linkField(args, 'kind') })
     } else if (args.includes(DEEP_LINKS.building)) {
       const buildingId = linkField(args, 'buildingId')
       if (missingId(buildingId)) return
-      openInFolder('new_house', 'newHouse_detail', { buildingId })
+      openSliding(PAGE.developmentDetail, { buildingId })
     } else if (args.includes(DEEP_LINKS.shop)) {
       const shopId = linkField(args, 'shopId')
       if (missingId(shopId)) return
-      open('company/companyDetail', 'companyDetail', { shopId, type: linkField(args, 'type') })
+      open(PAGE.companyDetail, { shopId, type: linkField(args, 'type') })
     } else {
       showMessageDialog(args)
     }

@@ -4,7 +4,8 @@ import { averageStars, type StarCounts } from '../../core/agent.star'
 import type { PageContext } from '../../core/context'
 import { HOUSE_KIND, wanText } from '../../core/house'
 import { createPersonalList, type SegmentFilter } from '../../core/personal.list'
-import { openFileWindowWithPage } from '../../core/qan.open'
+import { openWindowWithPage } from '../../core/qan.open'
+import { PAGE } from '../../page-ids'
 
 export const MY_AGENT_ENDPOINTS = {
   houses: 'qhom/client/saleman-list.json',
@@ -82,13 +83,13 @@ export function createMyAgentsList(ctx: PageContext) {
     if (!row) return
     const type = list.state.shown.type
     if (type === HOUSE_KIND.layout) {
-      if (fieldText(row.buildingId)) openFileWindowWithPage(ctx, '../new_house', 'newHouse_detail', { buildingId: row.buildingId })
+      if (fieldText(row.buildingId)) openWindowWithPage(ctx, PAGE.developmentDetail, { buildingId: row.buildingId })
       return
     }
     if (!fieldText(row.houseId)) return
     const params: Record<string, unknown> = { houseId: row.houseId }
     if (type === HOUSE_KIND.rent) params.kind = HOUSE_KIND.rent
-    ctx.win.open({ path: '/house_detail', id: 'house_detail', params, animation: 'slide-in-right', duration: 200 })
+    openWindowWithPage(ctx, PAGE.houseDetail, params)
   }
 
   return { ...list, stars, call, openItem }

@@ -3,10 +3,11 @@ import { fieldText } from '../../core/agent'
 import type { PageContext } from '../../core/context'
 import { DEFAULT_PORTRAIT } from '../../core/house.detail'
 import { createQhNetwork } from '../../core/network'
+import { PAGE, windowIdOf } from '../../page-ids'
 
 export const ADD_COMMENT_ENDPOINT = 'qhom/client/add-saleman-comment.json'
 /** The appointment list that shows the rated appointment; it reloads after a rating. */
-export const RESERVATION_SUB_PAGE = 'qon_reservation_sub'
+const RESERVATION_LIST = windowIdOf(PAGE.appointmentsList)
 
 export const EVALUATE_TEXTS = {
   title: '服务评价',
@@ -63,7 +64,7 @@ export function createRateAgent(ctx: PageContext) {
       state.submitting = false
       const msg = fieldText(reply.msg)
       if (msg) ctx.controls.toast(msg)
-      const list = ctx.windows.find(RESERVATION_SUB_PAGE)
+      const list = ctx.windows.find(RESERVATION_LIST)
       ctx.win.close()
       list?.reload()
     }, (message) => {

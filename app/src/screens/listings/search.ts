@@ -4,6 +4,8 @@ import type { PageContext } from '../../core/context'
 import { SEARCH_EVENT } from '../../core/filter.list'
 import { createQhNetwork } from '../../core/network'
 import { STORE_KEYS } from '../../core/store.keys'
+import { PAGE, windowIdOf } from '../../page-ids'
+import { openWindowWithPage } from '../../core/qan.open'
 
 export const SEARCH_TEXTS = {
   placeholder: '搜索房源',
@@ -23,9 +25,9 @@ export interface EstateSuggestion {
 
 /** Where a word goes, by the opener's `parentName`: a list window to tell, or the home's second-hand list to open. */
 const DELIVERY: Record<string, string> = {
-  houseList: 'qh_house_list',
-  second_searchList: 'secondhand_house',
-  newHouse_searchList: 'new_house',
+  houseList: windowIdOf(PAGE.rentalList),
+  second_searchList: windowIdOf(PAGE.secondHandList),
+  newHouse_searchList: windowIdOf(PAGE.developmentList),
 }
 
 function readHistory(ctx: PageContext): string[] | null {
@@ -75,7 +77,7 @@ export function createSearch(ctx: PageContext) {
   function deliver(word: string): void {
     const parentName = ctx.win.params.parentName
     if (parentName === 'indexPage') {
-      ctx.win.open({ path: '/secondhand_house', id: 'secondhand_house', params: { searchWord: word }, animation: 'slide-in-right', duration: 200 })
+      openWindowWithPage(ctx, PAGE.secondHandList, { searchWord: word })
       return
     }
     const target = typeof parentName === 'string' && Object.prototype.hasOwnProperty.call(DELIVERY, parentName) ? DELIVERY[parentName] : null

@@ -7,6 +7,7 @@ import { createAreaUtils } from '../../core/qh_area_util'
 import { askForLogin, getUserInfo } from '../../core/session'
 import type { Win } from '../../platform/types'
 import { CHILD_CITY_EVENT } from '../../shell/home-pane'
+import { PAGE, rootPath, windowIdOf } from '../../page-ids'
 
 export const SUBSCRIBE_TEXTS = {
   title: '添加订阅',
@@ -120,9 +121,9 @@ export function createSubscribeForm(ctx: PageContext) {
       return
     }
     ctx.win.open({
-      path: '/qh_child_cities',
-      id: 'qh_child_cities',
-      params: { parentId: 'qh_subscribe', identId: state.cityId, currentCity: SUBSCRIBE_TEXTS.pickerCity },
+      path: rootPath(PAGE.districtPicker),
+      id: windowIdOf(PAGE.districtPicker),
+      params: { parentId: windowIdOf(PAGE.subscribeForm), identId: state.cityId, currentCity: SUBSCRIBE_TEXTS.pickerCity },
       animation: 'slide-in-right',
       duration: 200,
       loadingText: SUBSCRIBE_TEXTS.pickerLoading,
@@ -166,7 +167,7 @@ export function createSubscribeForm(ctx: PageContext) {
       // The login rebuilds this form; what was chosen comes back with it.
       drafts.set(ctx.win, JSON.parse(JSON.stringify(state)) as FormState)
       void askForLogin(ctx, 'login').then(() => {
-        if (!ctx.windows.find('login')) drafts.delete(ctx.win)
+        if (!ctx.windows.find(windowIdOf(PAGE.login))) drafts.delete(ctx.win)
       })
       return
     }

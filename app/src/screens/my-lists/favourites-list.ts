@@ -2,7 +2,8 @@ import type { HouseSummary, Id } from '@qian/protocol'
 import type { PageContext } from '../../core/context'
 import { HOUSE_KIND, openHouseDetail } from '../../core/house'
 import { createPersonalList, type SegmentFilter } from '../../core/personal.list'
-import { openFileWindowWithPage } from '../../core/qan.open'
+import { openWindowWithPage } from '../../core/qan.open'
+import { PAGE } from '../../page-ids'
 
 export const COLLECT_ENDPOINTS = {
   houses: 'qhom/client/house-collection-list.json',
@@ -62,7 +63,7 @@ export function createFavouritesList(ctx: PageContext) {
     if (!row) return
     if (list.state.shown.type === HOUSE_KIND.layout) {
       const page = list.pageOf(index)
-      openFileWindowWithPage(ctx, '../new_house', 'layout_detail', {
+      openWindowWithPage(ctx, PAGE.layoutDetail, {
         listData: page,
         buildingId: (row as LayoutFavourite).buildingId,
         index: Math.max(0, page.indexOf(row)),

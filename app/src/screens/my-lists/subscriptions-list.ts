@@ -1,6 +1,7 @@
 import type { PageContext } from '../../core/context'
 import { createPersonalList } from '../../core/personal.list'
 import { openSubscriptionMore, type MatchingHouse, type SubscriptionRecord } from '../../core/subscription'
+import { PAGE, rootPath, windowIdOf } from '../../page-ids'
 
 export const SUBSCRIPTION_LIST_ENDPOINT = 'qhom/client/house-subscription-list.json'
 export const DELETE_SUBSCRIPTION_ENDPOINT = 'qhom/client/delete-subscription-house.json'
@@ -49,7 +50,7 @@ export function createSubscriptionsList(ctx: PageContext) {
   }
 
   function tapHouse(house: MatchingHouse): void {
-    ctx.win.open({ path: '/house_detail', id: 'house_detail', params: { houseId: house.id } })
+    ctx.win.open({ path: rootPath(PAGE.houseDetail), id: windowIdOf(PAGE.houseDetail), params: { houseId: house.id } })
   }
 
   return { state: list.state, list, ready: list.ready, cancelSubscription, openMore, tapHouse }

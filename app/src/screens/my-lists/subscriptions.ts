@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
+import { PAGE, rootPath, windowIdOf } from '../../page-ids'
 
 export const MORTGAGE_HOUSE_TITLE = '订阅房源'
-export const MORTGAGE_SUB_PAGE = 'mortgage_sub'
+export const MORTGAGE_SUB_PAGE = PAGE.subscriptionsList
 /** The header's height: the list lies under it. */
 export const MORTGAGE_SUB_TOP = 45
 
@@ -11,7 +12,7 @@ export function createSubscriptions(ctx: PageContext) {
   const state = reactive({ title: MORTGAGE_HOUSE_TITLE })
 
   function ready(): void {
-    ctx.win.appendSubPage({ path: MORTGAGE_SUB_PAGE, id: MORTGAGE_SUB_PAGE, top: MORTGAGE_SUB_TOP })
+    ctx.win.appendSubPage({ path: rootPath(MORTGAGE_SUB_PAGE), id: windowIdOf(MORTGAGE_SUB_PAGE), top: MORTGAGE_SUB_TOP })
   }
 
   function back(): void {
