@@ -80,4 +80,4 @@ export function createDistrictPicker(ctx: PageContext) {
   return { state, ready, chooseAny, chooseDistrict, back }
 }
 
-export type QhChildCities = ReturnType<typeof createDistrictPicker>
+export type DistrictPickerScreen = ReturnType<typeof createDistrictPicker>

@@ -280,4 +280,4 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
   } satisfies PaneController & Record<string, unknown>
 }
 
-export type IndexJsPane = ReturnType<typeof createHomePane>
+export type HomePane = ReturnType<typeof createHomePane>

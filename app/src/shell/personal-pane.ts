@@ -7,7 +7,7 @@ import { askForLogin, getUserInfo, logout } from '../core/session'
 import type { PaneController, ShellScope } from './shell'
 import { PAGE, rootPath, windowIdOf, type PageId } from '../page-ids'
 
-export const MYPAGE_TEXTS = {
+export const PERSONAL_PANE_TEXTS = {
   title: '个人中心',
   loginOrRegister: '登录/注册',
   buyerCenter: '买家中心',
@@ -27,7 +27,7 @@ export const MYPAGE_TEXTS = {
   logout: '注销登录',
 } as const
 
-export const MYPAGE_ENDPOINTS = {
+export const PERSONAL_PANE_ENDPOINTS = {
   version: 'qhom/common/version-info.json',
 } as const
 
@@ -93,12 +93,12 @@ export function versionNumber(value: unknown): number {
 export function createPersonalPane(scope: ShellScope) {
   const { ctx, net } = scope
   const state = reactive({
-    title: MYPAGE_TEXTS.title,
+    title: PERSONAL_PANE_TEXTS.title,
     loggedIn: false,
     /** Text of the name button. */
-    name: MYPAGE_TEXTS.loginOrRegister as string,
+    name: PERSONAL_PANE_TEXTS.loginOrRegister as string,
     /** Right side of the version row. */
-    versionText: MYPAGE_TEXTS.currentVersion as string,
+    versionText: PERSONAL_PANE_TEXTS.currentVersion as string,
     /** The bottom sheet of the logged-in user. */
     sheetVisible: false,
   })
@@ -112,7 +112,7 @@ export function createPersonalPane(scope: ShellScope) {
 
   function showUser(): void {
     state.loggedIn = user !== null
-    state.name = user ? displayName(user) : MYPAGE_TEXTS.loginOrRegister
+    state.name = user ? displayName(user) : PERSONAL_PANE_TEXTS.loginOrRegister
   }
 
   function displayName(u: UserRecord): string {
@@ -132,7 +132,7 @@ export function createPersonalPane(scope: ShellScope) {
   ctx.win.on(REFRESH_USER_EVENT, () => showUser())
 
   function checkVersion(): void {
-    net.get(MYPAGE_ENDPOINTS.version, [
+    net.get(PERSONAL_PANE_ENDPOINTS.version, [
       { key: 'appType', value: 1 },
       { key: 'sysType', value: 2 },
     ], (reply) => {
@@ -141,10 +141,10 @@ export function createPersonalPane(scope: ShellScope) {
       downloadUrl = typeof info?.downloadUrl === 'string' ? info.downloadUrl : ''
       if (localVersion === latestVersion) {
         updatable = false
-        state.versionText = `${MYPAGE_TEXTS.currentVersion}${localVersion}${MYPAGE_TEXTS.upToDate}`
+        state.versionText = `${PERSONAL_PANE_TEXTS.currentVersion}${localVersion}${PERSONAL_PANE_TEXTS.upToDate}`
       } else if (localVersion < latestVersion) {
         updatable = true
-        state.versionText = `${MYPAGE_TEXTS.currentVersion}${localVersion}${MYPAGE_TEXTS.updatable}`
+        state.versionText = `${PERSONAL_PANE_TEXTS.currentVersion}${localVersion}${PERSONAL_PANE_TEXTS.updatable}`
       }
     }, () => {})
   }
@@ -197,19 +197,19 @@ export function createPersonalPane(scope: ShellScope) {
 
   async function callService(): Promise<void> {
     const phone = ctx.settings.servicePhone
-    const answer = await ctx.controls.confirm({ title: MYPAGE_TEXTS.callTitle, message: `是否拨打${phone}?`, buttons: MYPAGE_TEXTS.callButtons })
+    const answer = await ctx.controls.confirm({ title: PERSONAL_PANE_TEXTS.callTitle, message: `是否拨打${phone}?`, buttons: PERSONAL_PANE_TEXTS.callButtons })
     if (answer === 0 && ctx.alive()) ctx.device.dial(phone)
   }
 
   async function tapVersion(): Promise<void> {
     if (updatable !== true) {
-      ctx.controls.toast(MYPAGE_TEXTS.noUpdate)
+      ctx.controls.toast(PERSONAL_PANE_TEXTS.noUpdate)
       return
     }
     const answer = await ctx.controls.confirm({
-      title: MYPAGE_TEXTS.updateTitle,
-      message: `${MYPAGE_TEXTS.currentVersion}${localVersion}，最新版本${latestVersion}，前往下载最新版？`,
-      buttons: MYPAGE_TEXTS.updateButtons,
+      title: PERSONAL_PANE_TEXTS.updateTitle,
+      message: `${PERSONAL_PANE_TEXTS.currentVersion}${localVersion}，最新版本${latestVersion}，前往下载最新版？`,
+      buttons: PERSONAL_PANE_TEXTS.updateButtons,
     })
     if (answer === 0 && ctx.alive()) ctx.device.openBrowser(downloadUrl)
   }
@@ -217,7 +217,7 @@ export function createPersonalPane(scope: ShellScope) {
   /** The app's download page to a WeChat friend or the timeline; a logged-in share earns points. */
   function shareApp(): Promise<void> {
     return shareFlow.share(
-      () => ({ title: MYPAGE_TEXTS.shareTitle, href: ctx.settings.downloadUrl }),
+      () => ({ title: PERSONAL_PANE_TEXTS.shareTitle, href: ctx.settings.downloadUrl }),
       state.loggedIn ? user?.clientId : null,
     )
   }
@@ -252,4 +252,4 @@ export function createPersonalPane(scope: ShellScope) {
   } satisfies PaneController & Record<string, unknown>
 }
 
-export type MypageJsPane = ReturnType<typeof createPersonalPane>
+export type PersonalPane = ReturnType<typeof createPersonalPane>

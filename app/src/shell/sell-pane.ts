@@ -34,4 +34,4 @@ export function createSellPane(scope: ShellScope) {
   return { state, ready, tapRow } satisfies PaneController & Record<string, unknown>
 }
 
-export type QhsellJsPane = ReturnType<typeof createSellPane>
+export type SellPane = ReturnType<typeof createSellPane>

@@ -109,4 +109,4 @@ export function createAgentDetail(ctx: PageContext) {
   return { state, ready, call, openHouse, back }
 }
 
-export type QonAgentDetail = ReturnType<typeof createAgentDetail>
+export type AgentDetailScreen = ReturnType<typeof createAgentDetail>

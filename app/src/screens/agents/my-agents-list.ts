@@ -95,4 +95,4 @@ export function createMyAgentsList(ctx: PageContext) {
   return { ...list, stars, call, openItem }
 }
 
-export type QonAgentSub = ReturnType<typeof createMyAgentsList>
+export type MyAgentsListScreen = ReturnType<typeof createMyAgentsList>

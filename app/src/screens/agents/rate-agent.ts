@@ -80,4 +80,4 @@ export function createRateAgent(ctx: PageContext) {
   return { state, ready, setScore, setContent, submit, back }
 }
 
-export type QonAgentEvaluate = ReturnType<typeof createRateAgent>
+export type RateAgentScreen = ReturnType<typeof createRateAgent>

@@ -88,4 +88,4 @@ export function createHouseMap(ctx: PageContext) {
   return { state, ready, mount, canRetry, unmount, back }
 }
 
-export type QhHouseMap = ReturnType<typeof createHouseMap>
+export type HouseMapScreen = ReturnType<typeof createHouseMap>

@@ -36,4 +36,4 @@ export function createRecommended(ctx: PageContext) {
   return { state, ready, tapHeader, back }
 }
 
-export type QhRecommend = ReturnType<typeof createRecommended>
+export type RecommendedScreen = ReturnType<typeof createRecommended>

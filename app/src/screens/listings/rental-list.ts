@@ -38,4 +38,4 @@ export function createRentalList(ctx: PageContext) {
   return { ...list, openRow }
 }
 
-export type QhHouseList = ReturnType<typeof createRentalList>
+export type RentalListScreen = ReturnType<typeof createRentalList>

@@ -123,4 +123,4 @@ export function createSearch(ctx: PageContext) {
   return { state, ready, input, search, searchField, chooseSuggestion, chooseHistory, clearHistory, back }
 }
 
-export type QhSearch = ReturnType<typeof createSearch>
+export type SearchScreen = ReturnType<typeof createSearch>

@@ -205,4 +205,4 @@ export function createSubscribeForm(ctx: PageContext) {
   return { state, ready, pickArea, pickRooms, pickHouseType, pickDecoration, setRange, submit, back }
 }
 
-export type QhSubscribe = ReturnType<typeof createSubscribeForm>
+export type SubscribeFormScreen = ReturnType<typeof createSubscribeForm>

@@ -286,4 +286,4 @@ export function createMortgageCalculator(ctx: PageContext) {
   return { state, texts, ready, openDownPayment, openRate, openPicker, calculate, hideResult, chooseTab, openDetail, back }
 }
 
-export type QhMortgage = ReturnType<typeof createMortgageCalculator>
+export type MortgageCalculatorScreen = ReturnType<typeof createMortgageCalculator>

@@ -115,4 +115,4 @@ export function createAppointmentsList(ctx: PageContext) {
   return { ...list, cancelReserve, evaluate }
 }
 
-export type QonReservationSub = ReturnType<typeof createAppointmentsList>
+export type AppointmentsListScreen = ReturnType<typeof createAppointmentsList>

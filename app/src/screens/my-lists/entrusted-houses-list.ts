@@ -89,4 +89,4 @@ export function createEntrustedHousesList(ctx: PageContext) {
   return { ...list, tapRow }
 }
 
-export type QonEntrustSub = ReturnType<typeof createEntrustedHousesList>
+export type EntrustedHousesListScreen = ReturnType<typeof createEntrustedHousesList>

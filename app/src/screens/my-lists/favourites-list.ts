@@ -76,4 +76,4 @@ export function createFavouritesList(ctx: PageContext) {
   return { ...list, tapRow }
 }
 
-export type QonCollectHouseSub = ReturnType<typeof createFavouritesList>
+export type FavouritesListScreen = ReturnType<typeof createFavouritesList>

@@ -6,7 +6,7 @@ import { PAGE, rootPath, windowIdOf } from '../../page-ids'
 export const SUBSCRIPTION_LIST_ENDPOINT = 'qhom/client/house-subscription-list.json'
 export const DELETE_SUBSCRIPTION_ENDPOINT = 'qhom/client/delete-subscription-house.json'
 
-export const MORTGAGE_SUB_TEXTS = {
+export const SUBSCRIPTION_LIST_TEXTS = {
   cancel: '取消订阅',
   noHouses: '暂时没有相关房源',
   more: '更多房源>',
@@ -29,9 +29,9 @@ export function createSubscriptionsList(ctx: PageContext) {
   /** "取消订阅": asks first; on success the list loads again from page 1. */
   async function cancelSubscription(s: SubscriptionRecord): Promise<void> {
     const answer = await ctx.controls.confirm({
-      title: MORTGAGE_SUB_TEXTS.confirmTitle,
-      message: MORTGAGE_SUB_TEXTS.confirmMessage,
-      buttons: [...MORTGAGE_SUB_TEXTS.confirmButtons],
+      title: SUBSCRIPTION_LIST_TEXTS.confirmTitle,
+      message: SUBSCRIPTION_LIST_TEXTS.confirmMessage,
+      buttons: [...SUBSCRIPTION_LIST_TEXTS.confirmButtons],
     })
     if (answer !== 0 || !ctx.alive() || cancelling) return
     cancelling = true

@@ -128,4 +128,4 @@ export function createAppraisalDetails(ctx: PageContext) {
   return { state, ready, chooseBuilding, chooseLayout, chooseOrientation, chooseFloor, chooseYear, submit, back }
 }
 
-export type QhHouseIssueSub = ReturnType<typeof createAppraisalDetails>
+export type AppraisalDetailsScreen = ReturnType<typeof createAppraisalDetails>

@@ -81,4 +81,4 @@ export function createAppraisalWizard(ctx: PageContext) {
   return { state, ready, confirm, back }
 }
 
-export type QhHouseIssue = ReturnType<typeof createAppraisalWizard>
+export type AppraisalWizardScreen = ReturnType<typeof createAppraisalWizard>

@@ -123,4 +123,4 @@ export function createPublishForm(ctx: PageContext) {
   return { state, ready, chooseBuilding, chooseLayout, chooseHouseType, chooseDecoration, confirm, back }
 }
 
-export type QhHouseAppraisal = ReturnType<typeof createPublishForm>
+export type PublishFormScreen = ReturnType<typeof createPublishForm>

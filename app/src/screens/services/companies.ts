@@ -42,4 +42,4 @@ export function createCompanies(ctx: PageContext) {
   return { ...list, type, searchTyped, openRow }
 }
 
-export type NewMenuList = ReturnType<typeof createCompanies>
+export type CompaniesScreen = ReturnType<typeof createCompanies>
