@@ -63,7 +63,3 @@ export const pages: Record<PageId, () => Promise<{ default: Component }>> = {
   [PAGE.serviceBooking]: () => import('./screens/services/service-booking.vue'),
   [PAGE.financeBooking]: () => import('./screens/services/finance-booking.vue'),
 }
-
-export function hasPage(path: string): path is PageId {
-  return Object.prototype.hasOwnProperty.call(pages, path)
-}

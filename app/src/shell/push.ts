@@ -1,11 +1,10 @@
 import type { Param } from '@qian/protocol'
 import { openWindowWithPage } from '../core/qan.open'
 import { getUserInfo } from '../core/session'
-import { hasPage } from '../pages'
 import type { PageParams } from '../platform/types'
 import type { PushHooks } from './home-pane'
 import type { ShellScope } from './shell'
-import { PAGE, rootPath, windowIdOf, type PageId } from '../page-ids'
+import { isPageId, PAGE, rootPath, windowIdOf, type PageId } from '../page-ids'
 
 export const PUSH_IDENTITY_ENDPOINT = 'user/updateAppUser.json'
 
@@ -78,7 +77,7 @@ const missingId = (id: string | null): id is null => id === null || id === '' ||
  * local notifications of arriving messages, and acting on launch arguments.
  * A target screen that the app does not have opens nothing.
  */
-export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: (path: string) => boolean = hasPage): PushHooks {
+export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: (path: string) => boolean = isPageId): PushHooks {
   const { ctx, net } = scope
 
   /** Opens a link's screen at once, without the slide. */
