@@ -2,7 +2,7 @@ import type { AreaRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../core/context'
 import { createQhNetwork } from '../core/network'
-import { getBaseData } from '../core/qh_base_data'
+import { getBaseData } from '../core/base.data.util'
 import { CITY_GRADE, createAreaUtils } from '../core/qh_area_util'
 import { CHILD_CITY_EVENT } from './home-pane'
 
