@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setDebugSink } from '../../core/log'
-import { PAGE_CONTEXT } from '../../core/page'
 import { PERSONAL_PULL_DELAY } from '../../core/personal.list'
 import { STORE_KEYS } from '../../core/store.keys'
 import { createFakePlatform } from '../../platform/fake'
@@ -17,11 +15,12 @@ import QonReservationSub from './appointments-list.vue'
 import { COLLECT_ENDPOINTS } from './favourites-list'
 import { RESERVATION_ENDPOINTS } from './appointments-list'
 import { BROWSE_ENDPOINTS } from './browse-history-list'
+import { mountPage } from '../../platform/fake/mount-page'
 
 type Fake = ReturnType<typeof createFakePlatform>
 
 function mountIn(fake: Fake, win: Win, view: Component) {
-  return mount(view, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: fake.contextOf(win) } } })
+  return mountPage(view, fake.contextOf(win))
 }
 
 /** Mounts a segmented parent and its list page as the window host does. */
