@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { type FakePlatform } from '../../platform/fake'
-import { createMyAgents, MY_AGENT_SEGMENTS } from './my-agents'
+import { createMyAgents } from './my-agents'
 import { buildingLayoutTexts, buildingPriceText, createMyAgentsList, houseLayoutText, housePriceText, MY_AGENT_ENDPOINTS, type MyAgentRow } from './my-agents-list'
 import { openSegmented, pagedRows, settle, useListClock } from '../../core/personal.list.fixture'
 
@@ -25,7 +25,7 @@ describe('my agents', () => {
   it('opens on 二手房 with kind 2, page 1 of 10, and pages on until an empty page', async () => {
     const { fake, parent, sub } = open(20)
     expect(parent.state.title).toBe('我的经纪人')
-    expect(MY_AGENT_SEGMENTS.map((s) => [s.text, s.type])).toEqual([['二手房', 2], ['租房', 3], ['新房', 1]])
+    expect(parent.state.segments.map((s) => [s.text, s.type])).toEqual([['二手房', 2], ['租房', 3], ['新房', 1]])
     await fake.flush()
     expect(sub.state.refreshing).toBe(true)
     await settle(fake)

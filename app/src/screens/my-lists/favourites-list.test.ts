@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { favouritePrice, favouriteTitle } from '../../core/personal.rows'
-import { COLLECT_SEGMENTS, createFavourites } from './favourites'
+import { createFavourites } from './favourites'
 import { COLLECT_ENDPOINTS, createFavouritesList, layoutPrice, layoutRooms, layoutSquare } from './favourites-list'
 import { openSegmented, pagedRows, settle, useListClock } from '../../core/personal.list.fixture'
 
@@ -20,7 +20,7 @@ describe('qon_collectHouse', () => {
   it('offers 二手房, 出租房, 新房户型 and loads second-hand favourites with kind 2 first', async () => {
     const { fake, parent, sub } = open()
     expect(parent.state.title).toBe('我的收藏')
-    expect(COLLECT_SEGMENTS.map((s) => [s.text, s.type])).toEqual([['二手房', 2], ['出租房', 3], ['新房户型', 1]])
+    expect(parent.state.segments.map((s) => [s.text, s.type])).toEqual([['二手房', 2], ['出租房', 3], ['新房户型', 1]])
     await settle(fake)
     expect(fake.backend.last(COLLECT_ENDPOINTS.houses)?.fields).toMatchObject({ clientId: '9', kind: '2', page: '1', rows: '10' })
     expect(sub.state.rows).toHaveLength(10)
