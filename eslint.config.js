@@ -54,7 +54,7 @@ export default tseslint.config(
   { files: ['app/src/**/*.{ts,vue}'], ignores: ['app/src/platform/web/**'], rules: noDeviceOutsidePlatform },
   {
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/page-ids.ts', 'app/src/**/*.test.ts'],
+    ignores: ['app/src/page-ids.ts', 'app/src/**/*.test.ts', 'app/src/**/*.fixture.ts', 'app/src/platform/fake/**'],
     plugins: { house: { rules: { 'no-page-id-literal': pageIdRule } } },
     rules: { 'house/no-page-id-literal': 'error' },
   },

@@ -47,6 +47,7 @@ describe('qhNetwork', () => {
 
   it('requests the base URL followed by the path exactly, doubled slash included', async () => {
     const { fake, net } = setup()
+    fake.backend.on('/area/areaList.json', { code: 1, rows: [] })
     net.get('/area/areaList.json', [{ key: 'grade', value: 2 }])
     await fake.flush()
     expect(fake.backend.requests[0].url).toBe('http://app.test/api//area/areaList.json')
@@ -54,6 +55,7 @@ describe('qhNetwork', () => {
 
   it('sends the three headers, the version "1.08" until the manifest is read, and the stored token', async () => {
     const { fake, net } = setup()
+    fake.backend.on('a.json', { code: 1 })
     expect(net.version).toBe('1.08')
     net.get('a.json')
     await fake.flush()

@@ -1,5 +1,7 @@
-import { buildRequestFields, signParam as sign, type Param, type Params } from '@qian/protocol'
-import type { HttpMethod } from '../platform/types'
+import {
+  buildRequestFields, HEADER_APP_TYPE, HEADER_LOGIN_TOKEN, HEADER_SYS_TYPE, HEADER_VERSION, signParam as sign, type Param, type Params,
+} from '@qian/protocol'
+import type { ApiRequest, Http, HttpMethod, LocalStore, Manifest, Settings } from '../platform/types'
 import type { PageContext } from './context'
 import { debugLog } from './log'
 import { STORE_KEYS } from './store.keys'
@@ -34,31 +36,57 @@ function failureText(reply: Reply, method: HttpMethod): string {
   return typeof text === 'string' && text.length > 0 ? text : NETWORK_TEXTS.serverError
 }
 
-export function createQhNetwork(ctx: PageContext): QhNetwork {
+export interface ApiParts {
+  http: Http
+  settings: Settings
+  store: LocalStore
+  /** The H-Version value at the time of the request. */
+  version: () => string
+}
+
+/**
+ * The app's one way of asking the server: the fields signed with the API key,
+ * the app's headers, and the login token when there is one. Resolves with the
+ * reply body as the server sent it.
+ */
+export function createApiRequest(parts: ApiParts): ApiRequest {
+  return (method, path, params) => {
+    const fields = buildRequestFields(params, parts.settings.apiKey)
+    const headers: Record<string, string> = {
+      [HEADER_SYS_TYPE]: 'android',
+      [HEADER_APP_TYPE]: 'client',
+      [HEADER_VERSION]: parts.version(),
+    }
+    const token = parts.store.read<unknown>(STORE_KEYS.loginToken)
+    if (typeof token === 'string' && token) headers[HEADER_LOGIN_TOKEN] = token
+    return parts.http.request({ method, url: parts.settings.apiBaseUrl + path, fields, headers })
+  }
+}
+
+/** Reads the manifest at once; the version is "1.08" until it has been read, then the manifest's version name. */
+export function followManifestVersion(manifest: () => Promise<Manifest>): () => string {
   let version = DEFAULT_VERSION
-  ctx.device.setStatusBarColor(STATUS_BAR_COLOR)
-  ctx.device.manifest().then(
+  manifest().then(
     (m) => {
       if (m?.version?.name) version = m.version.name
     },
     () => {},
   )
+  return () => version
+}
+
+export function createQhNetwork(ctx: PageContext): QhNetwork {
+  ctx.device.setStatusBarColor(STATUS_BAR_COLOR)
+  const version = followManifestVersion(() => ctx.device.manifest())
+  const api = createApiRequest({ http: ctx.http, settings: ctx.settings, store: ctx.store, version })
 
   function send(method: HttpMethod, path: string, params: Params, success?: Success, failure?: Failure): void {
-    const fields = buildRequestFields(params, ctx.settings.apiKey)
-    const headers: Record<string, string> = {
-      'H-Sys-Type': 'android',
-      'H-App-Type': 'client',
-      'H-Version': version,
-    }
-    const token = ctx.store.read<unknown>(STORE_KEYS.loginToken)
-    if (typeof token === 'string' && token) headers['H-Login-Token'] = token
     const fail = (text: string) => {
       if (ctx.alive()) failure?.(text)
     }
     let request: Promise<unknown>
     try {
-      request = ctx.http.request({ method, url: ctx.settings.apiBaseUrl + path, fields, headers })
+      request = api(method, path, params)
     } catch {
       request = Promise.reject(new Error('request failed'))
     }
@@ -80,7 +108,7 @@ export function createQhNetwork(ctx: PageContext): QhNetwork {
     post: (path, params, success, failure) => send('POST', path, params, success, failure),
     signParam: (params) => sign(params, ctx.settings.apiKey),
     get version() {
-      return version
+      return version()
     },
   }
 }

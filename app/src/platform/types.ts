@@ -1,3 +1,5 @@
+import type { Params } from '@qian/protocol'
+
 /**
  * What the app needs of the device it runs on. The web build implements it in
  * `platform/web`, the tests in `platform/fake`; screens only see these types.
@@ -91,6 +93,9 @@ export interface HttpRequest {
 export interface Http {
   request(req: HttpRequest): Promise<unknown>
 }
+
+/** A request of the app's API client (signed, with the app's headers), for a path under the API's base; resolves with the reply body. */
+export type ApiRequest = (method: HttpMethod, path: string, params: Params) => Promise<unknown>
 
 export interface PickerOption {
   text: string

@@ -1,6 +1,6 @@
 import type { AreaRecord } from '@qian/protocol'
 import { reactive } from 'vue'
-import { callAgent, type AgentRecord } from '../core/agent'
+import { type AgentRecord, callAgent } from '../core/agent'
 import { agentStars } from '../core/agent.star'
 import { createFilterList, type MenuConfig, type MenuItem } from '../core/filter.list'
 import type { PaneController, ShellScope } from './shell'

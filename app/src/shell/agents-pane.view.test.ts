@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { setDebugSink } from '../core/log'
 import { createQhNetwork } from '../core/network'
@@ -21,7 +20,7 @@ async function draw() {
   fake.backend.on(AGENT_SEARCH_ENDPOINT, { code: 1, rows: agents })
   const ctx = fake.launch('tabbar')
   const pane = createAgentsPane({ ctx, net: createQhNetwork(ctx), areas: createAreaUtils(ctx.store), showPane: () => {} })
-  const wrapper = mount(AgentListPane, { props: { pane }, global: { plugins: [Vant] } })
+  const wrapper = mount(AgentListPane, { props: { pane } })
   pane.ready()
   await flushPromises()
   return { fake, wrapper }

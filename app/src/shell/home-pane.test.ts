@@ -5,6 +5,7 @@ import { createAreaUtils } from '../core/qh_area_util'
 import { createFakePlatform } from '../platform/fake'
 import { CAROUSEL_INTERVAL, createHomePane, QUICK_MENU, type PushHooks, type QuickTarget } from './home-pane'
 import { createTabbar } from './tabbar'
+import { scriptLaunch } from './launch.fixture'
 
 const quanzhou = { identId: 350500, id: 5, areaName: '泉州市', grade: 2, parentId: 350000 }
 const fuzhou = { identId: 350100, id: 1, areaName: '福州市', grade: 2, parentId: 350000 }
@@ -100,6 +101,7 @@ describe('home pane: load and ready work', () => {
   it('in the launch shell: the home work runs first, trading states twice, reference data from both', async () => {
     const fake = createFakePlatform()
     scriptHome(fake)
+    scriptLaunch(fake)
     const tabbar = createTabbar(fake.launch('tabbar'))
     tabbar.ready()
     await fake.flush()

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createQhNetwork } from '../core/network'
 import { setDebugSink } from '../core/log'
@@ -8,6 +7,7 @@ import { createAreaUtils } from '../core/qh_area_util'
 import { createFakePlatform } from '../platform/fake'
 import { createHomePane } from './home-pane'
 import IndexJsPane from './home-pane.vue'
+import { scriptLaunch } from './launch.fixture'
 
 beforeAll(() => setDebugSink(() => {}))
 
@@ -16,9 +16,10 @@ async function drawHome(ads: string[], houses: Array<Record<string, unknown>>) {
   fake.backend
     .on('qhom/client/index-ad.json', { code: 1, adList: ads.map((imgFullUrl) => ({ imgFullUrl })) })
     .on('qhom/client/house-recommend-list.json', { code: 1, rows: houses })
+  scriptLaunch(fake)
   const ctx = fake.launch('tabbar')
   const pane = createHomePane({ ctx, net: createQhNetwork(ctx), areas: createAreaUtils(ctx.store), showPane: () => {} })
-  const wrapper = mount(IndexJsPane, { props: { pane }, global: { plugins: [Vant] } })
+  const wrapper = mount(IndexJsPane, { props: { pane } })
   pane.ready()
   await flushPromises()
   return wrapper

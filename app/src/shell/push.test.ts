@@ -4,6 +4,7 @@ import { setDebugSink } from '../core/log'
 import { createFakePlatform } from '../platform/fake'
 import { createPushHooks, decodeEscapes, linkField } from './push'
 import { createTabbar } from './tabbar'
+import { scriptLaunch } from './launch.fixture'
 
 beforeAll(() => setDebugSink(() => {}))
 
@@ -12,6 +13,7 @@ function startShell(launchArgs = '', prepare?: (fake: ReturnType<typeof createFa
   const fake = createFakePlatform()
   fake.device.launchArgs = launchArgs
   prepare?.(fake)
+  scriptLaunch(fake)
   const ctx = fake.launch('tabbar')
   createTabbar(ctx).ready()
   return { fake, ctx }

@@ -1,4 +1,4 @@
-import { hashText, hsl, svgDocument, text } from './svg.js'
+import { hsl, numbersOf, svgDocument, text } from './svg.js'
 
 /**
  * Pictures of the new developments: a cover per development (`<id>`), a floor
@@ -13,17 +13,6 @@ export const BUILDING_PHOTO_KIND = 'building-photo'
 const COVER_NAME = /^[1-9]\d{0,11}$/
 const PLAN_NAME = /^([1-9]\d{0,11})-(\d{1,2})-([1-6])-([0-3])-([1-4])$/
 const PHOTO_NAME = /^([1-9]\d{0,11})-(\d{1,2})-(\d{1,2})$/
-
-function numbers(name: string) {
-  let state = hashText(name) || 1
-  return (min: number, max: number) => {
-    state ^= state << 13
-    state ^= state >>> 17
-    state ^= state << 5
-    state >>>= 0
-    return min + (state % (max - min + 1))
-  }
-}
 
 function towers(pick: (a: number, b: number) => number, width: number, ground: number, hue: number): string {
   const out: string[] = []
@@ -45,7 +34,7 @@ function towers(pick: (a: number, b: number) => number, width: number, ground: n
 /** The cover of development `name` (its id): new towers over a garden, 4:3. */
 export function drawBuildingCover(name: string): string | undefined {
   if (!COVER_NAME.test(name)) return undefined
-  const pick = numbers(`building-${name}`)
+  const pick = numbersOf(`building-${name}`)
   const hue = pick(0, 359)
   const body = [
     `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hsl(210, 70, 78)}"/><stop offset="1" stop-color="${hsl(200, 60, 95)}"/></linearGradient></defs>`,
@@ -72,7 +61,7 @@ export function drawLayoutPlan(name: string): string | undefined {
   const cols = 3
   const w = 600 / cols
   const h = 420 / Math.ceil(rooms.length / cols)
-  const pick = numbers(`plan-${name}`)
+  const pick = numbersOf(`plan-${name}`)
   const body = ['<rect width="640" height="480" fill="#ffffff"/>', '<rect x="18" y="28" width="604" height="424" fill="none" stroke="#333" stroke-width="6"/>']
   rooms.forEach((room, i) => {
     const x = 20 + (i % cols) * w
@@ -93,7 +82,7 @@ export function drawBuildingPhoto(name: string): string | undefined {
   const m = PHOTO_NAME.exec(name)
   if (!m) return undefined
   const album = Number(m[2])
-  const pick = numbers(`photo-${name}`)
+  const pick = numbersOf(`photo-${name}`)
   const hue = pick(0, 359)
   const tall = pick(0, 2) === 0
   const [width, height] = tall ? [480, 640] : [640, 480]

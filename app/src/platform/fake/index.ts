@@ -55,6 +55,14 @@ export interface RecordedRequest {
 /** A scripted reply: a body, or a function of the request; throwing means the connection failed. */
 export type Reply = unknown | ((req: RecordedRequest) => unknown | Promise<unknown>)
 
+/** Requests that no scripted reply answered, across every fake backend, since the last `takeUnanswered()`. */
+const unanswered: RecordedRequest[] = []
+
+/** Hands over (and forgets) the requests no handler answered; the test setup fails a test that left any. */
+export function takeUnanswered(): RecordedRequest[] {
+  return unanswered.splice(0)
+}
+
 export class FakeBackend {
   readonly requests: RecordedRequest[] = []
   readonly signatureErrors: RecordedRequest[] = []
@@ -68,6 +76,11 @@ export class FakeBackend {
   on(path: string, reply: Reply): this {
     this.replies.set(path, reply)
     return this
+  }
+
+  /** Whether a reply of the path is scripted. */
+  has(path: string): boolean {
+    return this.replies.has(path)
   }
 
   /** Holds the next replies of a path until the test releases each one. */
@@ -106,7 +119,10 @@ export class FakeBackend {
         return { code: 0, msg: 'bad signature' }
       }
       const reply = this.replies.get(path)
-      if (reply === undefined) return { code: 0, msg: `no reply scripted for ${path}` }
+      if (reply === undefined) {
+        unanswered.push(recorded)
+        return { code: 0, msg: `no reply scripted for ${path}` }
+      }
       const body = typeof reply === 'function' ? await (reply as (r: RecordedRequest) => unknown)(recorded) : reply
       return JSON.parse(JSON.stringify(body)) as unknown
     },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { fieldText } from '../../core/agent'
+import { textOf } from '../../core/json.readers'
 import type { PageContext } from '../../core/context'
-import { DEFAULT_PORTRAIT } from '../../core/house.detail'
+import { DEFAULT_PORTRAIT } from '../../core/agent'
 import { createQhNetwork } from '../../core/network'
 import { PAGE, windowIdOf } from '../../page-ids'
 
@@ -54,15 +54,15 @@ export function createRateAgent(ctx: PageContext) {
     const p = ctx.win.params
     state.submitting = true
     net.post(ADD_COMMENT_ENDPOINT, [
-      { key: 'reserveId', value: fieldText(p.reserveId) },
-      { key: 'kind', value: fieldText(p.kind) },
-      { key: 'salemanId', value: fieldText(p.salemanId) },
-      { key: 'clientId', value: fieldText(p.clientId) },
+      { key: 'reserveId', value: textOf(p.reserveId) },
+      { key: 'kind', value: textOf(p.kind) },
+      { key: 'salemanId', value: textOf(p.salemanId) },
+      { key: 'clientId', value: textOf(p.clientId) },
       { key: 'score', value: state.score },
       { key: 'content', value: state.content },
     ], (reply) => {
       state.submitting = false
-      const msg = fieldText(reply.msg)
+      const msg = textOf(reply.msg)
       if (msg) ctx.controls.toast(msg)
       const list = ctx.windows.find(RESERVATION_LIST)
       ctx.win.close()

@@ -1,7 +1,7 @@
 import type { Id } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
-import { textOf } from '../../core/house.detail'
+import { textOf } from '../../core/json.readers'
 import { createQhNetwork } from '../../core/network'
 import { askForLogin, getUserInfo } from '../../core/session'
 import { listOf, type LayoutRecord } from './development-records'

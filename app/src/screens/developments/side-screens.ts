@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
-import { isRecord, numberOf, textOf } from '../../core/house.detail'
+import { isRecord, numberOf, textOf } from '../../core/json.readers'
 import { openWindowWithPage } from '../../core/qan.open'
 import { listOf, localDate, type AlbumRecord, type FactRecord, type LicenseRecord, type PeriodRecord } from './development-records'
 import { PAGE } from '../../page-ids'

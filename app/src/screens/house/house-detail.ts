@@ -6,23 +6,22 @@ import type { PageContext } from '../../core/context'
 import { HOUSE_KIND, keywordTags, openHouseDetail, type KeywordTag } from '../../core/house'
 import {
   DEFAULT_MAP_POINT,
-  DEFAULT_PORTRAIT,
-  detailDateTime,
   housePoint,
-  isRecord,
-  rentalFacts,
   rentText,
+  rentalFacts,
   roomsText,
   roundedWan,
   saleFacts,
   salePriceText,
   squareText,
-  textOf,
   type AgentRecord,
   type FactCell,
   type HouseDetailRecord,
   type PhotoRecord,
 } from '../../core/house.detail'
+import { DEFAULT_PORTRAIT } from '../../core/agent'
+import { detailDateTime } from '../../core/date.time.util'
+import { isRecord, textOf } from '../../core/json.readers'
 import { debugLog } from '../../core/log'
 import { createQhNetwork, type Reply } from '../../core/network'
 import { openWindowWithPage } from '../../core/qan.open'

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
-import { housePoint, textOf } from '../../core/house.detail'
+import { housePoint } from '../../core/house.detail'
+import { textOf } from '../../core/json.readers'
 import { debugLog } from '../../core/log'
 import type { GeoPoint, InteractiveMap } from '../../platform/types'
 

@@ -1,5 +1,6 @@
 import type { PageContext } from '../../core/context'
-import { recommendDateTime, recommendFacts } from '../../core/house.detail'
+import { recommendDateTime } from '../../core/date.time.util'
+import { recommendFacts } from '../../core/house.detail'
 import { createDetailScreen, type DetailVariant } from './house-detail'
 import { PAGE, windowIdOf } from '../../page-ids'
 

@@ -25,6 +25,7 @@ describe('qh_search delivery', () => {
     ['newHouse_searchList', 'new_house'],
   ])('parentName %s sends getSearchkey to %s and goes back', async (parentName, listId) => {
     const { fake, win, page, heard } = open(parentName, listId)
+    fake.backend.on(SUGGEST, { code: 1, rows: [] })
     page.input('宝洲')
     page.searchField()
     await fake.flush()

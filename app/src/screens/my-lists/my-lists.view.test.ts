@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setDebugSink } from '../../core/log'
-import { PAGE_CONTEXT } from '../../core/page'
 import { PERSONAL_PULL_DELAY } from '../../core/personal.list'
 import { STORE_KEYS } from '../../core/store.keys'
 import { createFakePlatform } from '../../platform/fake'
@@ -17,11 +15,15 @@ import QonReservationSub from './appointments-list.vue'
 import { COLLECT_ENDPOINTS } from './favourites-list'
 import { RESERVATION_ENDPOINTS } from './appointments-list'
 import { BROWSE_ENDPOINTS } from './browse-history-list'
+import MyAgents from '../agents/my-agents.vue'
+import MyAgentsList from '../agents/my-agents-list.vue'
+import { MY_AGENT_ENDPOINTS } from '../agents/my-agents-list'
+import { mountPage } from '../../platform/fake/mount-page'
 
 type Fake = ReturnType<typeof createFakePlatform>
 
 function mountIn(fake: Fake, win: Win, view: Component) {
-  return mount(view, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: fake.contextOf(win) } } })
+  return mountPage(view, fake.contextOf(win))
 }
 
 /** Mounts a segmented parent and its list page as the window host does. */
@@ -86,6 +88,15 @@ describe('personal list views', () => {
     await flushPromises()
     expect(fake.backend.last(BROWSE_ENDPOINTS.clear)?.fields.ids).toBe('77')
     expect(fake.rules.find('house_detail')).toBeNull()
+  })
+
+  it('my agents: the segments 二手房, 租房, 新房 over the list, the first one chosen', async () => {
+    const { parent } = await drawSegmented('personal_pages/qon_agent', MyAgents, 'qon_agent_sub', MyAgentsList, (fake) => {
+      fake.backend.on(MY_AGENT_ENDPOINTS.houses, { code: 1, rows: [] })
+    })
+    expect(parent.find('.segmented-head').text()).toContain('我的经纪人')
+    expect(parent.findAll('.segment').map((s) => s.text())).toEqual(['二手房', '租房', '新房'])
+    expect(parent.findAll('.segment').map((s) => s.attributes('aria-selected'))).toEqual(['true', 'false', 'false'])
   })
 
   it('an empty first page draws only the empty-list picture', async () => {

@@ -1,7 +1,7 @@
 import type { Id } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
-import { isRecord, numberOf, textOf } from '../../core/house.detail'
+import { isRecord, numberOf, textOf } from '../../core/json.readers'
 import { createQhNetwork } from '../../core/network'
 import { openWindowWithPage } from '../../core/qan.open'
 import { getUserInfo } from '../../core/session'

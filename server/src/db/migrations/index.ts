@@ -13,6 +13,7 @@ import { subscriptions } from './0015_subscriptions.js'
 import { newBuildings } from './0012_new_buildings.js'
 import { selling } from './0013_selling.js'
 import { shops } from './0016_shops.js'
+import { houseIndexes } from './0017_house_indexes.js'
 import { pushOutbox } from './0018_push_outbox.js'
 
 /**
@@ -34,5 +35,6 @@ export const migrations: Record<string, Migration> = {
   '0012_new_buildings': newBuildings,
   '0013_selling': selling,
   '0016_shops': shops,
+  '0017_house_indexes': houseIndexes,
   '0018_push_outbox': pushOutbox,
 }
