@@ -83,3 +83,36 @@ describe('workbench listing photos', () => {
     expect(await t.db.selectFrom('house_photos').select('id').where('house_id', '=', houseId).execute()).toHaveLength(photos.length)
   })
 })
+
+describe('workbench developments', () => {
+  let t: AdminTestApp
+  let admin: string
+  beforeAll(async () => {
+    t = await buildAdminTestApp()
+    admin = await signIn(t.app, ADMIN)
+  })
+  afterAll(async () => { await t.close() })
+
+  it('creates a development with a layout and an uploaded plan the client can load, and takes it off the market', async () => {
+    const district = await t.db.selectFrom('areas').select('ident_id').where('grade', '=', 3).orderBy('id').executeTakeFirstOrThrow()
+    const input = {
+      name: '海湾新城', address: '丰泽区东海大街 1 号', districtIdentId: district.ident_id, streetIdentId: 0, salemanId: null, averagePrice: 18000,
+      buildType: '高层', buildingSquare: null, coverAreaSquare: null, plotRatio: '3.0', greeningRate: '35%', householdCount: 800, developer: '泉州置业',
+      publicDate: null, buildDate: null, deliverDate: null, propertyCompany: '', propertyCosts: '2.5元/m²·月', parkRatio: '1:1', parkDesc: '', managerTypeName: '',
+      waterMethod: '民水', electricMethod: '民电', street: '', community: '', intoAccount: true, primarySchool: '', middleSchool: '', dislikeBuilding: '', description: '',
+      lng: 118.6, lat: 24.9,
+    }
+    const made = await adminCall<{ id: number }>(t.app, admin, 'POST', '/developments', input)
+    expect(made.status).toBe(200)
+    const withLayout = await adminCall<{ layouts: Array<{ id: number }> }>(t.app, admin, 'POST', `/developments/${made.body.id}/layouts`, { title: 'A 户型', bedRoomNumber: 3, livingRoomNumber: 2, toiletNumber: 2, square: 108, averagePrice: 0, orientations: '南北', tags: ['南北通透'] })
+    const layoutId = withLayout.body.layouts[0].id
+    const plan = await upload<{ layouts: Array<{ planUrl: string }> }>(t.app, admin, `/developments/${made.body.id}/layouts/${layoutId}/plan`, [{ name: 'plan.png', bytes: await jpeg(900, 700), type: 'image/jpeg' }])
+    expect(plan.status).toBe(200)
+    const planPath = new URL(plan.body.layouts[0].planUrl).pathname
+    const followed = await t.app.inject({ url: planPath })
+    expect(followed.statusCode).toBe(302)
+    expect((await t.app.inject({ url: String(followed.headers.location) })).headers['content-type']).toBe('image/jpeg')
+    const off = await adminCall(t.app, admin, 'POST', `/developments/${made.body.id}/state`, { state: 'off' })
+    expect(off.body).toMatchObject({ state: 'off' })
+  })
+})

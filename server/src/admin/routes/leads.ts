@@ -79,7 +79,7 @@ export function leadRoutes(scope: FastifyInstance, deps: AdminDeps): void {
     })
   })
 
-  define<LeadConvertBody, undefined, IdParams>(scope, deps, ep.leadConvert, async ({ staff, params, body, now, base, write }) => {
+  define<LeadConvertBody, undefined, IdParams>(scope, deps, ep.leadConvert, async ({ staff, params, body, now, write }) => {
     return write({ action: 'lead.convert', entity: 'lead', entityId: params.id }, async (trx, note) => {
       const lead = await loadLead(trx, staff, params.id, true)
       if (lead.type !== 'publishing') throw refuse.invalid('只有发布房源的线索可以转为房源')
