@@ -14,6 +14,10 @@ import { fail } from './envelope.js'
 import { loggerOptions, type LoggerSetting } from './logger.js'
 import { registerMedia } from './media/index.js'
 import { routeTables } from './routes/index.js'
+import { createPushTestRoutes } from './routes/push.js'
+import { createWebPushSender, RecordingPushSender, type PushSender } from './push/senders.js'
+import { createPushService } from './push/service.js'
+import { loadVapidKeys } from './push/vapid.js'
 import { seedDatabase, type SeedOptions } from './seed/index.js'
 import { registerWeb, WEB_PREFIX } from './web/index.js'
 
@@ -33,6 +37,19 @@ export interface ServerOptions {
   clientDir?: string
   /** The endpoint tables; all of the service by default. */
   routes?: readonly RouteTable[]
+  /** How pushes go out; a recording sender (nothing leaves the process) by default. */
+  push?: PushOptions
+}
+
+export interface PushOptions {
+  /** `webpush`: the browsers' push services; `test` or a sender object: recorded (test routes mounted). */
+  sender?: 'webpush' | 'test' | PushSender
+  /** VAPID subject for `webpush`. */
+  subject?: string
+  /** Seals the VAPID private key at rest. */
+  keySecret?: string
+  /** Drain timer in ms; off when 0 or unset. */
+  drainIntervalMs?: number
 }
 
 const texts = {
@@ -58,6 +75,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await migrateToLatest(db)
   if (options.seed) await seedDatabase(db, options.seed)
   const repos = createRepositories(db)
+  const push = options.push ?? {}
+  const vapid = await loadVapidKeys(repos, push.keySecret)
 
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
@@ -72,6 +91,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   if (owned) app.addHook('onClose', async () => { await db.destroy() })
 
+  const sender = push.sender === 'webpush'
+    ? createWebPushSender({ keys: vapid, subject: push.subject ?? 'mailto:push@localhost' })
+    : push.sender === 'test' || push.sender === undefined ? new RecordingPushSender() : push.sender
+  const pushService = createPushService({ db, sender, log: app.log })
+  app.decorate('pushService', pushService)
+  app.addHook('onReady', async () => { pushService.start(push.drainIntervalMs ?? 0) })
+  app.addHook('preClose', async () => { await pushService.stop() })
+  const testRoutes = sender instanceof RecordingPushSender ? [createPushTestRoutes(sender, pushService)] : []
+
   // Stack traces stay in the log; replies carry one clear text.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
@@ -82,7 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   await app.register(formbody)
-  registerApi(app, { routes: options.routes ?? routeTables, apiKey: options.apiKey, repos, publicUrl: options.publicUrl })
+  registerApi(app, { routes: [...(options.routes ?? routeTables), ...testRoutes], apiKey: options.apiKey, repos, publicUrl: options.publicUrl })
   registerMedia(app)
   registerWeb(app, { repos, apiKey: options.apiKey, publicUrl: options.publicUrl })
   app.get('/web', (_request, reply) => reply.redirect(WEB_PREFIX))
