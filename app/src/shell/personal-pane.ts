@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { debugLog } from '../core/log'
 import { openFileWindowWithPage } from '../core/qan.open'
 import { createShareFlow } from '../core/share'
+import { offerPushNotifications } from '../core/push-consent'
 import { askForLogin, getUserInfo, LOGIN_PAGE, logout } from '../core/session'
 import type { PaneController, ShellScope } from './shell'
 
@@ -170,6 +171,8 @@ export function createPersonalPane(scope: ShellScope) {
       return
     }
     const target = PAGES[key]
+    // Trade progress is followed up by pushes when it moves on.
+    if (key === 'buyerTrade' || key === 'sellerTrade') offerPushNotifications(ctx, net)
     if (target) {
       openFileWindowWithPage(ctx, target.folder, target.page, { ...target.params })
       return

@@ -6,6 +6,7 @@ import { DEFAULT_PORTRAIT, isRecord, numberOf, textOf } from '../../core/house.d
 import { debugLog } from '../../core/log'
 import { createQhNetwork } from '../../core/network'
 import { openFileWindowWithPage, openWindowWithPage } from '../../core/qan.open'
+import { offerPushNotifications } from '../../core/push-consent'
 import { askForLogin, getUserInfo } from '../../core/session'
 import { createShareFlow, shareLink } from '../../core/share'
 import {
@@ -185,6 +186,7 @@ export function createDevelopmentDetail(ctx: PageContext) {
         { key: 'clientId', value: user.clientId as Id },
         { key: 'reserveDate', value: reserveDateText(Date.now()) },
       ], (reply) => ctx.controls.toast(textOf(reply.msg)), (message) => ctx.controls.toast(message))
+      offerPushNotifications(ctx, net)
     } else {
       void askForLogin(ctx, 'loginFirst')
     }

@@ -26,6 +26,7 @@ import {
 import { debugLog } from '../../core/log'
 import { createQhNetwork, type Reply } from '../../core/network'
 import { openFileWindowWithPage, openWindowWithPage } from '../../core/qan.open'
+import { offerPushNotifications } from '../../core/push-consent'
 import { askForLogin, getUserInfo } from '../../core/session'
 import { createShareFlow, shareLink } from '../../core/share'
 
@@ -409,6 +410,7 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
         undefined,
         toast,
       )
+      offerPushNotifications(ctx, net)
     }
     const mobile = state.agent.mobile
     if (!mobile) {
