@@ -119,6 +119,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clientIndex = options.clientDir ? join(options.clientDir, 'index.html') : undefined
   if (options.clientDir && clientIndex && existsSync(clientIndex)) {
     await app.register(fastifyStatic, { root: options.clientDir, wildcard: true, index: ['index.html'] })
+    // The service worker is checked for a new version at every start; it controls the whole app.
+    app.get('/sw.js', (_request, reply) => reply.header('cache-control', 'no-cache').header('service-worker-allowed', '/')
+      .sendFile('sw.js', { cacheControl: false }))
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -181,6 +181,7 @@ describe('logged in', () => {
     expect(ctx.win.generation).toBe(generation + 1)
     expect(fake.store.read('userInfo')).toBeNull()
     expect(fake.store.read('loginToken')).toBe('tok-7')
+    expect(fake.device.pushCalls).toEqual(['forget'])
     const rebuilt = await build({ fake, win: ctx.win })
     expect(rebuilt.pane.state.name).toBe('登录/注册')
   })
