@@ -76,6 +76,14 @@ test('the service worker takes the page on the first load, and a reload without 
   const shell = page.locator('[data-window-id="tabbar"]')
   await expect(shell.locator('#qon_index')).toBeVisible()
   await controlled(page)
+  // Chromium's own installability check: manifest, icons, service worker. (A test
+  // browser context is always incognito, which the check reports by itself.)
+  const cdp = await page.context().newCDPSession(page)
+  await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors
+    .map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
+  const manifest = await cdp.send('Page.getAppManifest')
+  // Only warnings (our `version` record is the app's own field, read by the app).
+  expect(manifest.errors.filter((e) => e.critical)).toEqual([])
   const sw = await page.request.get(`${server.url}sw.js`)
   expect(sw.headers()['cache-control']).toBe('no-cache')
   // The store holds the current city once the start-up requests are through.
