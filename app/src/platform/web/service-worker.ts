@@ -1,5 +1,3 @@
-import { Workbox } from 'workbox-window'
-
 /** The app's service worker as the page sees it: its registration once active, and its messages. */
 export interface AppWorker {
   ready: Promise<ServiceWorkerRegistration>
@@ -15,9 +13,12 @@ export interface AppWorker {
 export function registerAppWorker(): AppWorker | undefined {
   if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined
   const container = navigator.serviceWorker
-  const wb = new Workbox(new URL('sw.js', document.baseURI).href, { scope: './' })
-  wb.addEventListener('waiting', () => console.debug('a new version of the app is ready for the next start'))
-  wb.register().catch((err: unknown) => console.debug('service worker not registered', err))
+  // Loaded apart from the launch code: registering is not start-up work.
+  import('workbox-window').then(({ Workbox }) => {
+    const wb = new Workbox(new URL('sw.js', document.baseURI).href, { scope: './' })
+    wb.addEventListener('waiting', () => console.debug('a new version of the app is ready for the next start'))
+    return wb.register()
+  }).catch((err: unknown) => console.debug('service worker not registered', err))
   return {
     ready: container.ready,
     onMessage: (listener) => container.addEventListener('message', (event) => listener(event.data)),
