@@ -15,6 +15,10 @@ import { fail } from './envelope.js'
 import { loggerOptions, type LoggerSetting } from './logger.js'
 import { registerMedia } from './media/index.js'
 import { routeTables } from './routes/index.js'
+import { createPushTestRoutes } from './routes/push.js'
+import { createWebPushSender, RecordingPushSender, type PushSender } from './push/senders.js'
+import { createPushService } from './push/service.js'
+import { loadVapidKeys } from './push/vapid.js'
 import { seedDatabase, type SeedOptions } from './seed/index.js'
 import { REPO_ROOT } from './settings.js'
 import { registerWeb, WEB_PREFIX } from './web/index.js'
@@ -37,6 +41,19 @@ export interface ServerOptions {
   routes?: readonly RouteTable[]
   /** The staff workbench: where uploads are kept, and the demo staff's password (made with the seed, never in production). */
   workbench?: { uploadDir: string; demoStaff?: { password: string; mustChange: boolean } }
+  /** How pushes go out; a recording sender (nothing leaves the process) by default. */
+  push?: PushOptions
+}
+
+export interface PushOptions {
+  /** `webpush`: the browsers' push services; `test` or a sender object: recorded (test routes mounted). */
+  sender?: 'webpush' | 'test' | PushSender
+  /** VAPID subject for `webpush`. */
+  subject?: string
+  /** Seals the VAPID private key at rest. */
+  keySecret?: string
+  /** Drain timer in ms; off when 0 or unset. */
+  drainIntervalMs?: number
 }
 
 const texts = {
@@ -62,6 +79,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await migrateToLatest(db)
   if (options.seed) await seedDatabase(db, options.seed)
   const repos = createRepositories(db)
+  const push = options.push ?? {}
+  const vapid = await loadVapidKeys(repos, push.keySecret)
 
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
@@ -76,6 +95,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   if (owned) app.addHook('onClose', async () => { await db.destroy() })
 
+  const sender = push.sender === 'webpush'
+    ? createWebPushSender({ keys: vapid, subject: push.subject ?? 'mailto:push@localhost' })
+    : push.sender === 'test' || push.sender === undefined ? new RecordingPushSender() : push.sender
+  const pushService = createPushService({ db, sender, log: app.log })
+  app.decorate('pushService', pushService)
+  app.addHook('onReady', async () => { pushService.start(push.drainIntervalMs ?? 0) })
+  app.addHook('preClose', async () => { await pushService.stop() })
+  const testRoutes = sender instanceof RecordingPushSender ? [createPushTestRoutes(sender, pushService)] : []
+
   // Stack traces stay in the log; replies carry one clear text.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
@@ -86,7 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   await app.register(formbody)
-  registerApi(app, { routes: options.routes ?? routeTables, apiKey: options.apiKey, repos, publicUrl: options.publicUrl })
+  registerApi(app, { routes: [...(options.routes ?? routeTables), ...testRoutes], apiKey: options.apiKey, repos, publicUrl: options.publicUrl })
   registerMedia(app)
   await registerAdmin(app, { db, publicUrl: options.publicUrl, uploadDir: options.workbench?.uploadDir ?? join(REPO_ROOT, 'data', 'uploads'), demoStaff: options.seed ? options.workbench?.demoStaff : undefined })
   registerWeb(app, { repos, apiKey: options.apiKey, publicUrl: options.publicUrl })
@@ -96,6 +124,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clientIndex = options.clientDir ? join(options.clientDir, 'index.html') : undefined
   if (options.clientDir && clientIndex && existsSync(clientIndex)) {
     await app.register(fastifyStatic, { root: options.clientDir, wildcard: true, index: ['index.html'] })
+    // The service worker is checked for a new version at every start; it controls the whole app.
+    app.get('/sw.js', (_request, reply) => reply.header('cache-control', 'no-cache').header('service-worker-allowed', '/')
+      .sendFile('sw.js', { cacheControl: false }))
   }
 
   app.setNotFoundHandler((request, reply) => {

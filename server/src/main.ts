@@ -33,7 +33,10 @@ async function main(): Promise<void> {
       demoStaff: process.env.NODE_ENV === 'production' ? undefined : { password: settings.staffDemoPassword, mustChange: settings.staffDemoMustChange },
     },
     clientDir,
+    push: { sender: settings.pushSender, subject: settings.pushSubject, keySecret: settings.pushKeySecret, drainIntervalMs: settings.pushDrainMs },
   })
+  if (!settings.pushKeySecret) app.log.warn('PUSH_KEY_SECRET is not set: the VAPID private key is kept unsealed in the database')
+  if (settings.pushSender === 'test') app.log.warn('PUSH_SENDER=test: pushes are recorded, not sent')
   if (settings.developmentKey) app.log.warn('API_KEY is not set: requests are checked with the development key')
 
   let closing = false

@@ -18,6 +18,14 @@ export interface Settings {
   /** Password of the demo staff accounts (demo only) and whether it must be changed at the first sign-in. */
   staffDemoPassword: string
   staffDemoMustChange: boolean
+  /** `webpush` sends through the browsers' push services; `test` records pushes and serves them to journeys. */
+  pushSender: 'webpush' | 'test'
+  /** The VAPID subject: how a push service reaches the operator. */
+  pushSubject: string
+  /** Seals the VAPID private key in the database when set. */
+  pushKeySecret?: string
+  /** Milliseconds between drains of the push outbox; 0 turns the timer off. */
+  pushDrainMs: number
 }
 
 export class SettingsError extends Error {}
@@ -37,6 +45,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!/^[0-9A-F]{16}$/.test(apiKey)) throw new SettingsError('API_KEY must be 16 upper-case hexadecimal characters')
   const publicUrl = env.PUBLIC_URL?.trim() || undefined
   if (publicUrl && !/^https?:\/\/[^/]+/i.test(publicUrl)) throw new SettingsError(`PUBLIC_URL must be an absolute http(s) address, not "${publicUrl}"`)
+  const pushSender = env.PUSH_SENDER?.trim() || 'webpush'
+  if (pushSender !== 'webpush' && pushSender !== 'test') throw new SettingsError(`PUSH_SENDER must be webpush or test, not "${pushSender}"`)
+  const httpsUrl = publicUrl && /^https:/i.test(publicUrl) ? publicUrl : undefined
+  const pushSubject = env.PUSH_SUBJECT?.trim() || httpsUrl || 'mailto:push@localhost'
+  if (!/^(mailto:|https:\/\/)/i.test(pushSubject)) throw new SettingsError(`PUSH_SUBJECT must be a mailto: or https: address, not "${pushSubject}"`)
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '0.0.0.0',
@@ -49,5 +62,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staffDemoPassword: env.STAFF_DEMO_PASSWORD?.trim() || 'qian-staff-2024',
     // Journeys may keep the demo password; production always changes it (and has no demo staff).
     staffDemoMustChange: env.NODE_ENV === 'production' || env.STAFF_DEMO_MUST_CHANGE?.trim() !== '0',
+    pushSender,
+    pushSubject,
+    pushKeySecret: env.PUSH_KEY_SECRET?.trim() || undefined,
+    pushDrainMs: wholeNumber(env, 'PUSH_DRAIN_MS', 5000, 0, 3_600_000),
   }
 }

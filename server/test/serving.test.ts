@@ -14,6 +14,7 @@ describe('pictures and web pages', () => {
     clientDir = mkdtempSync(join(tmpdir(), 'qian-client-'))
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>栖岸在线</title><div id="app"></div>')
     writeFileSync(join(clientDir, 'app.js'), 'console.log(1)')
+    writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("push", () => {})')
     t = await buildTestApp({ clientDir })
   })
   afterAll(async () => {
@@ -33,6 +34,15 @@ describe('pictures and web pages', () => {
     '%s is not found', async (url) => {
       expect((await t.app.inject({ url })).statusCode).toBe(404)
     })
+
+  it('serves the service worker uncached, for the whole app', async () => {
+    const res = await t.app.inject({ url: '/sw.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers['service-worker-allowed']).toBe('/')
+    expect((await t.app.inject({ url: '/app.js' })).headers['cache-control']).not.toBe('no-cache')
+  })
 
   it('serves the web index under /web/', async () => {
     const res = await t.app.inject({ url: '/web/' })

@@ -40,9 +40,10 @@ export function storeRealname(ctx: Pick<PageContext, 'store'>, realname: string)
   if (user) ctx.store.write(STORE_KEYS.userInfo, { ...user, realname })
 }
 
-/** Logout removes only the user record; the token stays until the next login. */
-export function logout(ctx: Pick<PageContext, 'store'>): void {
+/** Logout removes only the user record (the token stays until the next login); the device stops getting the user's pushes. */
+export function logout(ctx: Pick<PageContext, 'store' | 'device'>): void {
   ctx.store.remove(STORE_KEYS.userInfo)
+  ctx.device.push.forget()
 }
 
 /** Start-up check of the stored login token; its outcome changes nothing. */

@@ -218,6 +218,7 @@ export interface PushMessage {
 }
 
 export interface PushService {
+  /** The device's push identity; `token` is empty until the device can receive pushes. */
   clientInfo(): { clientid: string; token?: string; appid?: string; appkey?: string }
   onReceive(handler: (message: PushMessage) => void): void
   onClick(handler: (message: PushMessage) => void): void
@@ -225,6 +226,17 @@ export interface PushService {
   /** Launch arguments of the current start (a deep link), or empty. */
   launchArguments(): string
   onResume(handler: () => void): void
+  /**
+   * Lets this device receive pushes: asks the user for permission to notify
+   * (once, and only when called; call it right in the tap that gives a
+   * reason), then subscribes with the server's public key. A new identity is
+   * announced through `onIdentityChange`. Does nothing where there is no push.
+   */
+  subscribe(serverKey: () => Promise<string>): void
+  /** The identity of `clientInfo` changed (subscribed, renewed or dropped). */
+  onIdentityChange(handler: () => void): void
+  /** Logout: this device stops receiving the user's pushes. */
+  forget(): void
 }
 
 export interface Device {

@@ -239,6 +239,10 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     ctx.device.push.onReceive((message) => {
       if (ctx.alive()) push.createLocalPushMsg(pushPayload(message))
     })
+    // A device that subscribes later (or whose subscription is renewed) reports its new identity.
+    ctx.device.push.onIdentityChange(() => {
+      if (ctx.alive()) push.updateUserPushIdentifier()
+    })
   }
 
   /** The header's city label: the district picker for the displayed city, once one is known. */

@@ -173,6 +173,14 @@ describe('logged in', () => {
     expect(verifyFields({ mobile: query.get('mobile'), password: query.get('password'), sign: query.get('sign') }, fake.settings.apiKey)).toBe(true)
   })
 
+  it('opening trade progress offers pushes; the other entries do not', async () => {
+    const { fake, pane } = await build({ user: true })
+    pane.tapEntry('collect')
+    expect(fake.device.pushCalls).toEqual([])
+    pane.tapEntry('sellerTrade')
+    expect(fake.device.pushCalls).toEqual(['subscribe'])
+  })
+
   it('logout removes only userInfo and reloads the shell, which then shows 登录/注册', async () => {
     const { fake, ctx, pane } = await build({ user: true })
     fake.store.write('loginToken', 'tok-7')
@@ -181,6 +189,7 @@ describe('logged in', () => {
     expect(ctx.win.generation).toBe(generation + 1)
     expect(fake.store.read('userInfo')).toBeNull()
     expect(fake.store.read('loginToken')).toBe('tok-7')
+    expect(fake.device.pushCalls).toEqual(['forget'])
     const rebuilt = await build({ fake, win: ctx.win })
     expect(rebuilt.pane.state.name).toBe('登录/注册')
   })

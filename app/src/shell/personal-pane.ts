@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { debugLog } from '../core/log'
 import { openWindowWithPage } from '../core/qan.open'
 import { createShareFlow } from '../core/share'
+import { offerPushNotifications } from '../core/push-consent'
 import { askForLogin, getUserInfo, logout } from '../core/session'
 import type { PaneController, ShellScope } from './shell'
 import { PAGE, rootPath, windowIdOf, type PageId } from '../page-ids'
@@ -171,6 +172,8 @@ export function createPersonalPane(scope: ShellScope) {
       return
     }
     const target = PAGES[key]
+    // Trade progress is followed up by pushes when it moves on.
+    if (key === 'buyerTrade' || key === 'sellerTrade') offerPushNotifications(ctx, net)
     if (target) {
       openWindowWithPage(ctx, target.page, { ...target.params })
       return

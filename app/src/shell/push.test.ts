@@ -160,6 +160,25 @@ describe('push messages and identity', () => {
     expect(sent[0].fields).toMatchObject({ userId: '3', alias: '13800000000', clientId: 'push-client-1', deviceToken: 'device-token-1' })
   })
 
+  it('uploads again when the device subscribes later, never while logged out', async () => {
+    const { fake } = startShell('', (f) => {
+      f.store.write('userInfo', { id: 3, mobile: '13800000000', clientId: 9 })
+      f.backend.on('user/updateAppUser.json', { code: 1 })
+    })
+    await fake.flush()
+    expect(fake.backend.to('user/updateAppUser.json')).toHaveLength(0)
+    fake.device.pushGrants = '{"endpoint":"https://push.test/1"}'
+    fake.device.push.subscribe(async () => 'K')
+    await fake.flush()
+    expect(fake.backend.to('user/updateAppUser.json').map((r) => r.fields.deviceToken)).toEqual(['{"endpoint":"https://push.test/1"}:K'])
+
+    fake.store.remove('userInfo')
+    fake.device.pushToken = ''
+    fake.device.push.subscribe(async () => 'K2')
+    await fake.flush()
+    expect(fake.backend.to('user/updateAppUser.json')).toHaveLength(1)
+  })
+
   it.each([
     ['logged out', identity, false],
     ['no device token', { clientid: 'push-client-1' }, true],

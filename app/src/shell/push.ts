@@ -3,38 +3,19 @@ import { openWindowWithPage } from '../core/qan.open'
 import { getUserInfo } from '../core/session'
 import type { PageParams } from '../platform/types'
 import type { PushHooks } from './home-pane'
+import { notificationText, PUSH_PAYLOADS, PUSH_TEXTS } from './push-texts'
 import type { ShellScope } from './shell'
 import { isPageId, PAGE, rootPath, windowIdOf, type PageId } from '../page-ids'
 
-export const PUSH_IDENTITY_ENDPOINT = 'user/updateAppUser.json'
+export { PUSH_PAYLOADS, PUSH_TEXTS } from './push-texts'
 
-/** Push payloads the app acts on. */
-export const PUSH_PAYLOADS = {
-  dispatchSaleman: 'DISPATCH_SALEMAN',
-  tradingStateChange: 'HOUSE_TRADING_STATE_CHANGE',
-} as const
+export const PUSH_IDENTITY_ENDPOINT = 'user/updateAppUser.json'
 
 /** Links of the app's own scheme, as shared web pages write them. */
 export const DEEP_LINKS = {
   house: 'qianonline://houseDetail',
   building: 'qianonline://buildingDetail',
   shop: 'qianonline://shopDetail',
-} as const
-
-export const PUSH_TEXTS = {
-  /** Local notification texts of a message that arrives while the app runs. */
-  notification: {
-    [PUSH_PAYLOADS.dispatchSaleman]: '您的预约看房行程已确认，我们为您安排了一位专属经纪人',
-    [PUSH_PAYLOADS.tradingStateChange]: '您的房源有新的交易进展',
-  } as Record<string, string>,
-  /** Dialog texts of a notification that brought the app to the front. */
-  dialog: {
-    [PUSH_PAYLOADS.dispatchSaleman]: '系统已为你安排预约客户，请到“我的预约”中查看',
-    [PUSH_PAYLOADS.tradingStateChange]: '房源有新的交易进展，请到“交易进度”中查看',
-  } as Record<string, string>,
-  otherMessage: '收到一条新消息',
-  dialogTitle: '收到新消息',
-  dialogButton: '知道了',
 } as const
 
 /** Where a notification's dialog leads once it is closed. */
@@ -137,7 +118,7 @@ export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: 
 
   function createLocalPushMsg(payload: string): void {
     void ctx.controls.alert(payload)
-    const content = PUSH_TEXTS.notification[payload] ?? PUSH_TEXTS.otherMessage
+    const content = notificationText(payload)
     ctx.device.push.createLocalNotification({ content, payload })
   }
 

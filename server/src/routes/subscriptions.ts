@@ -5,6 +5,7 @@ import type { ApiRequest, RouteTable } from '../api/types.js'
 import { MORE_THAN_FOUR } from '../db/repos/houses.js'
 import type { SubscriptionRow } from '../db/repos/subscriptions.js'
 import { ApiFailure, ok } from '../envelope.js'
+import { keepPushSubscription } from '../push/identity.js'
 import { requestingClient } from './detail.js'
 
 export const texts = {
@@ -130,13 +131,10 @@ export const subscriptionRoutes: RouteTable = {
       const token = typeof header === 'string' ? header.trim() : ''
       const tokenUser = token ? await req.repos.accounts.userOfToken(token, req.now) : undefined
       if (tokenUser === undefined || tokenUser !== userId) throw new ApiFailure(LOGIN_EXPIRED)
-      await req.repos.subscriptions.savePushIdentity({
-        userId,
-        alias: req.text('alias')?.trim() ?? '',
-        pushClientId: req.requireText('clientId'),
-        deviceToken: req.requireText('deviceToken'),
-        now: req.now,
-      })
+      const pushClientId = req.requireText('clientId')
+      const deviceToken = req.requireText('deviceToken')
+      await keepPushSubscription(req, userId, pushClientId, deviceToken)
+      await req.repos.subscriptions.savePushIdentity({ userId, alias: req.text('alias')?.trim() ?? '', pushClientId, deviceToken, now: req.now })
       return ok({}, texts.identityKept)
     },
   },

@@ -18,6 +18,7 @@ import type {
   PlaceResult,
   Platform,
   PushMessage,
+  PushService,
   Settings,
   ShareMessage,
   ShareTarget,
@@ -252,8 +253,29 @@ export class FakeDevice implements Device {
       return { destroy: () => void (shown.destroyed = true) }
     },
   }
-  readonly push = {
-    clientInfo: () => ({ clientid: 'fake-push-client' }),
+  /** The device token `clientInfo` reports; empty until `subscribe` is answered. */
+  pushToken = ''
+  /** Set to a token to let `subscribe` succeed with it (the server key appended); null: no push on this device. */
+  pushGrants: string | null = null
+  /** Calls of `subscribe` and `forget`, in order. */
+  readonly pushCalls: Array<'subscribe' | 'forget'> = []
+  private identityHandlers: Array<() => void> = []
+  readonly push: PushService = {
+    clientInfo: () => ({ clientid: 'fake-push-client', token: this.pushToken }),
+    subscribe: (serverKey: () => Promise<string>) => {
+      this.pushCalls.push('subscribe')
+      if (this.pushGrants === null || this.pushToken) return
+      const token = this.pushGrants
+      void serverKey().then((key) => {
+        this.pushToken = `${token}:${key}`
+        for (const h of this.identityHandlers) h()
+      }, () => {})
+    },
+    onIdentityChange: (h: () => void) => void this.identityHandlers.push(h),
+    forget: () => {
+      this.pushCalls.push('forget')
+      this.pushToken = ''
+    },
     onReceive: (h: (m: PushMessage) => void) => void this.receiveHandlers.push(h),
     onClick: (h: (m: PushMessage) => void) => void this.clickHandlers.push(h),
     createLocalNotification: (m: PushMessage) => void this.notifications.push(m),

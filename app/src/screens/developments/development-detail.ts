@@ -7,6 +7,7 @@ import { isRecord, numberOf, textOf } from '../../core/json.readers'
 import { debugLog } from '../../core/log'
 import { createQhNetwork } from '../../core/network'
 import { openWindowWithPage } from '../../core/qan.open'
+import { offerPushNotifications } from '../../core/push-consent'
 import { askForLogin, getUserInfo } from '../../core/session'
 import { createShareFlow, shareLink } from '../../core/share'
 import {
@@ -187,6 +188,7 @@ export function createDevelopmentDetail(ctx: PageContext) {
         { key: 'clientId', value: user.clientId as Id },
         { key: 'reserveDate', value: reserveDateText(Date.now()) },
       ], (reply) => ctx.controls.toast(textOf(reply.msg)), (message) => ctx.controls.toast(message))
+      offerPushNotifications(ctx, net)
     } else {
       void askForLogin(ctx, 'loginFirst')
     }

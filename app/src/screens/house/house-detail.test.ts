@@ -313,6 +313,22 @@ describe('house_detail: booking a viewing', () => {
     expect(fake.device.dials).toEqual([])
   })
 
+  it('a booking offers pushes (the device subscribes with the server key); a logged-out tap does not', async () => {
+    const { page: out } = await open({ houseId: 11 })
+    void out.reserve()
+    await fake.flush()
+    expect(fake.device.pushCalls).toEqual([])
+    login()
+    fake.device.pushGrants = 'subscription'
+    fake.backend.on(DETAIL_PATHS.addReserve, { code: 1 })
+    fake.backend.on('qhom/common/push-public-key.json', { code: 1, publicKey: 'KEY' })
+    const { page } = await open({ houseId: 11 })
+    void page.reserve()
+    await fake.flush()
+    expect(fake.device.pushCalls).toEqual(['subscribe'])
+    expect(fake.device.push.clientInfo().token).toBe('subscription:KEY')
+  })
+
   it('without an agent number books but has nobody to call', async () => {
     login()
     fake.backend.on(DETAIL_PATHS.addReserve, { code: 1 })

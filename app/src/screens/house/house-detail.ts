@@ -25,6 +25,7 @@ import { isRecord, textOf } from '../../core/json.readers'
 import { debugLog } from '../../core/log'
 import { createQhNetwork, type Reply } from '../../core/network'
 import { openWindowWithPage } from '../../core/qan.open'
+import { offerPushNotifications } from '../../core/push-consent'
 import { askForLogin, getUserInfo } from '../../core/session'
 import { createShareFlow, shareLink } from '../../core/share'
 import { PAGE, rootPath, windowIdOf } from '../../page-ids'
@@ -409,6 +410,7 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
         undefined,
         toast,
       )
+      offerPushNotifications(ctx, net)
     }
     const mobile = state.agent.mobile
     if (!mobile) {

@@ -4,6 +4,7 @@ import type { PageContext } from '../../core/context'
 import { createEnumUtils } from '../../core/enum.util'
 import { createQhNetwork } from '../../core/network'
 import { createAreaUtils } from '../../core/qh_area_util'
+import { offerPushNotifications } from '../../core/push-consent'
 import { askForLogin, getUserInfo } from '../../core/session'
 import type { Win } from '../../platform/types'
 import { CHILD_CITY_EVENT } from '../../shell/home-pane'
@@ -188,6 +189,7 @@ export function createSubscribeForm(ctx: PageContext) {
       { key: 'decorationTypeName', value: state.decoration.name },
       ...RANGE_FIELDS.map((field) => ({ key: field, value: state.ranges[field] })),
     ]
+    offerPushNotifications(ctx, net)
     net.post(SUBSCRIBE_ENDPOINT, params, (reply) => {
       sending = false
       ctx.controls.toast(typeof reply.msg === 'string' ? reply.msg : '')

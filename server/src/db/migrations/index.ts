@@ -16,6 +16,7 @@ import { shops } from './0016_shops.js'
 import { houseIndexes } from './0017_house_indexes.js'
 import { pushOutbox } from './0018_push_outbox.js'
 import { workbench } from './0020_workbench.js'
+import { pushSubscriptions } from './0040_push_subscriptions.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '0017_house_indexes': houseIndexes,
   '0018_push_outbox': pushOutbox,
   '0020_workbench': workbench,
+  '0040_push_subscriptions': pushSubscriptions,
 }

@@ -1,6 +1,7 @@
 import type { Device, LocalStore, Manifest, MapService } from '../../types'
 import type { WebControls } from '../controls'
 import { unprovidedMaps } from './maps'
+import { registerAppWorker } from '../service-worker'
 import { browserPushEnv, createWebPush } from './push'
 import { browserShareEnv, createWebShare } from './share'
 
@@ -79,6 +80,6 @@ export function createWebDevice(controls: WebControls, store: LocalStore, maps: 
     },
     share: createWebShare(browserShareEnv((text) => controls.toast(text))),
     maps,
-    push: createWebPush(store, browserPushEnv()),
+    push: createWebPush(store, browserPushEnv(registerAppWorker())),
   }
 }
