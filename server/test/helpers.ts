@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { buildServer, type ServerOptions } from '../src/app.js'
 import type { RouteTable } from '../src/api/types.js'
-import { openDatabase } from '../src/db/connect.js'
 import type { Database } from '../src/db/database.js'
 import { createRepositories, type Repositories } from '../src/db/repos/index.js'
+import { openTestDatabase } from './test-database.js'
 
 /** The key test apps check signatures with; deliberately not the development default. */
 export const TEST_API_KEY = '0123456789ABCDEF'
@@ -18,17 +18,27 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-/** The service over a fresh in-memory database with a small demo data set. */
+/**
+ * The service over a fresh database (in-memory SQLite, or a new PostgreSQL
+ * database under TEST_DATABASE_URL) with a small demo data set.
+ */
 export async function buildTestApp(options: { routes?: readonly RouteTable[] } & Partial<ServerOptions> = {}): Promise<TestApp> {
-  const { db } = openDatabase(':memory:')
-  const app = await buildServer({ db, apiKey: TEST_API_KEY, publicUrl: TEST_PUBLIC_URL, seed: { houses: 5 }, logger: false, ...options })
+  const test = await openTestDatabase()
+  const db = test.db
+  let app: FastifyInstance
+  try {
+    app = await buildServer({ db, apiKey: TEST_API_KEY, publicUrl: TEST_PUBLIC_URL, seed: { houses: 5 }, logger: false, ...options })
+  } catch (error) {
+    await test.drop()
+    throw error
+  }
   return {
     app,
     db,
     repos: createRepositories(db),
     async close() {
       await app.close()
-      await db.destroy()
+      await test.drop()
     },
   }
 }
