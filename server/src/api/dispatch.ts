@@ -1,6 +1,7 @@
 import { verifyFields, type Envelope } from '@qian/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Repositories } from '../db/repos/index.js'
+import { isRefusedValue } from '../db/errors.js'
 import { ApiFailure, fail } from '../envelope.js'
 import { mediaUrls, trimBase } from '../media/urls.js'
 import { verifyClient } from './client-auth.js'
@@ -17,6 +18,7 @@ export const texts = {
   missingSign: '缺少签名',
   wrongSign: '签名错误',
   serverError: '服务器繁忙，请稍后再试',
+  badValue: '请求格式错误',
 }
 
 /** `/area/areaList.json`, `area/areaList.json` and `area//areaList.json` name the same endpoint. */
@@ -111,6 +113,10 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
       }))
     } catch (error) {
       if (error instanceof ApiFailure) return fail(error.message)
+      if (isRefusedValue(error)) {
+        request.log.info({ endpoint: route.path, dbCode: (error as { code: string }).code }, 'value refused by the database')
+        return fail(texts.badValue)
+      }
       request.log.error({ err: error, endpoint: route.path }, 'endpoint failed')
       return fail(texts.serverError)
     }
