@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test as base, expect } from '@playwright/test'
+import { createScratchDatabase, type ScratchDatabase } from '../../server/test/test-database.js'
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -41,10 +42,14 @@ function exited(child: ChildProcess): Promise<void> {
 
 /**
  * Starts the real server (`server/src/main.ts`) on a free port with a fresh
- * SQLite file, waits until it answers, and stops its whole process group.
+ * database (a SQLite file, or a new PostgreSQL database on the server that
+ * TEST_DATABASE_URL names), waits until it answers, and stops its whole
+ * process group.
  */
 export async function startServer(settings: ServerSettings = {}): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'qian-e2e-'))
+  const postgresServer = process.env.TEST_DATABASE_URL?.trim()
+  const scratch: ScratchDatabase | undefined = postgresServer ? await createScratchDatabase(postgresServer) : undefined
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO_ROOT,
@@ -54,7 +59,7 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: join(dir, 'qian.sqlite'),
+      DATABASE_URL: scratch?.url ?? join(dir, 'qian.sqlite'),
       SEED_HOUSES: String(settings.seedHouses ?? 20),
       ...settings.env,
     },
@@ -77,6 +82,7 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
       clearTimeout(timer)
     }
     rmSync(dir, { recursive: true, force: true })
+    await scratch?.drop()
   }
 
   // The first start may build the client; allow for it.

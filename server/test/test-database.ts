@@ -24,8 +24,8 @@ function withDatabase(url: string, name: string): string {
   return parsed.toString()
 }
 
-async function onServer<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: TEST_DATABASE_URL })
+async function onServer<T>(serverUrl: string, run: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: serverUrl })
   await client.connect()
   try {
     return await run(client)
@@ -34,23 +34,41 @@ async function onServer<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
   }
 }
 
+export interface ScratchDatabase {
+  /** The new database's URL. */
+  url: string
+  /** Removes it, closing whatever is still connected. */
+  drop(): Promise<void>
+}
+
+/** A new, empty database on the PostgreSQL server that `serverUrl` names. */
+export async function createScratchDatabase(serverUrl: string): Promise<ScratchDatabase> {
+  const name = `qian_test_${randomBytes(6).toString('hex')}`
+  await onServer(serverUrl, (client) => client.query(`CREATE DATABASE ${name}`))
+  let dropped = false
+  return {
+    url: withDatabase(serverUrl, name),
+    async drop() {
+      if (dropped) return
+      dropped = true
+      await onServer(serverUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
+    },
+  }
+}
+
 export async function openTestDatabase(): Promise<TestDatabase> {
   if (!TEST_DATABASE_URL) {
     const { db } = openDatabase(':memory:')
     return { db, dialect: 'sqlite', drop: () => db.destroy() }
   }
-  const name = `qian_test_${randomBytes(6).toString('hex')}`
-  await onServer((client) => client.query(`CREATE DATABASE ${name}`))
-  const { db } = openDatabase(withDatabase(TEST_DATABASE_URL, name))
-  let dropped = false
+  const scratch = await createScratchDatabase(TEST_DATABASE_URL)
+  const { db } = openDatabase(scratch.url)
   return {
     db,
     dialect: 'postgres',
     async drop() {
-      if (dropped) return
-      dropped = true
       await db.destroy()
-      await onServer((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
+      await scratch.drop()
     },
   }
 }
