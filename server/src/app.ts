@@ -4,7 +4,10 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Kysely } from 'kysely'
+import { createPasswordHasher } from './accounts/passwords.js'
+import { createLogGateway, type SmsGateway, type SmsOutbox } from './accounts/sms-gateway.js'
 import { API_PREFIX, registerApi } from './api/dispatch.js'
+import { registerLimits } from './api/limits.js'
 import type { RouteTable } from './api/types.js'
 import { openDatabase } from './db/connect.js'
 import type { Database } from './db/database.js'
@@ -15,6 +18,8 @@ import { loggerOptions, type LoggerSetting } from './logger.js'
 import { registerMedia } from './media/index.js'
 import { routeTables } from './routes/index.js'
 import { seedDatabase, type SeedOptions } from './seed/index.js'
+import { registerSecurityHeaders } from './security-headers.js'
+import { DEFAULT_LIMITS, type LimitSettings } from './settings.js'
 import { registerWeb, WEB_PREFIX } from './web/index.js'
 
 export interface ServerOptions {
@@ -33,6 +38,22 @@ export interface ServerOptions {
   clientDir?: string
   /** The endpoint tables; all of the service by default. */
   routes?: readonly RouteTable[]
+  /** Delivers SMS codes; the development gateway (codes to the log, and to `smsOutbox` when given) by default. */
+  sms?: SmsGateway
+  /** Keeps the codes the development gateway sends and serves them at `test/sms-outbox.json`; browser journeys only. */
+  smsOutbox?: SmsOutbox
+  /** Wrong entries of one SMS code, from anyone, after which it is void (10). */
+  smsCodeTries?: number
+  /** scrypt's N for new password hashes (2^17); tests run a lower one. */
+  scryptN?: number
+  /** The rate limits; each number left out has its default. */
+  limits?: Partial<LimitSettings>
+  /** Take the client address from X-Forwarded-For: true, or the trusted proxies' addresses. */
+  trustProxy?: boolean | string
+  /** NODE_ENV=production: the development SMS gateway refuses to start. */
+  production?: boolean
+  /** The Baidu Maps key the client was built with; lets the map provider's hosts into the CSP. */
+  baiduMapAk?: string
 }
 
 const texts = {
@@ -56,13 +77,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const owned = options.db === undefined
   const db = options.db ?? openDatabase(options.databaseUrl ?? ':memory:').db
   await migrateToLatest(db)
-  if (options.seed) await seedDatabase(db, options.seed)
+  const passwords = createPasswordHasher(options.scryptN)
+  if (options.seed) await seedDatabase(db, { passwords, ...options.seed })
   const repos = createRepositories(db)
+  const accounts = {
+    sms: options.sms ?? createLogGateway(options.smsOutbox, { production: options.production }),
+    outbox: options.smsOutbox,
+    passwords,
+    smsCodeTries: options.smsCodeTries ?? 10,
+  }
 
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
     bodyLimit: 256 * 1024,
     return503OnClosing: true,
+    trustProxy: options.trustProxy ?? false,
     // Addresses the router cannot read (bad percent-encoding) get the same replies as other bad requests.
     frameworkErrors: (_error, request, reply) => {
       const out = reply as unknown as FastifyReply
@@ -82,7 +111,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   await app.register(formbody)
-  registerApi(app, { routes: options.routes ?? routeTables, apiKey: options.apiKey, repos, publicUrl: options.publicUrl })
+  await registerSecurityHeaders(app, { publicUrl: options.publicUrl, baiduMapAk: options.baiduMapAk })
+  const limits = await registerLimits(app, { db, limits: { ...DEFAULT_LIMITS, ...options.limits } })
+  registerApi(app, { routes: options.routes ?? routeTables, apiKey: options.apiKey, repos, accounts, limits, publicUrl: options.publicUrl })
   registerMedia(app)
   registerWeb(app, { repos, apiKey: options.apiKey, publicUrl: options.publicUrl })
   app.get('/web', (_request, reply) => reply.redirect(WEB_PREFIX))

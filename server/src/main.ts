@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { createSmsGateway, SmsOutbox } from './accounts/sms-gateway.js'
 import { buildServer } from './app.js'
 import { buildClient, clientIsStale } from './client-build.js'
 import { isPostgresUrl } from './db/connect.js'
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   }
 
   console.log(`Opening the database ${isPostgresUrl(settings.databaseUrl) ? '(PostgreSQL)' : settings.databaseUrl} and filling in demo data where missing…`)
+  const smsOutbox = settings.smsTestOutbox ? new SmsOutbox() : undefined
   const app = await buildServer({
     databaseUrl: settings.databaseUrl,
     apiKey: settings.apiKey,
@@ -29,6 +31,14 @@ async function main(): Promise<void> {
     logger: true,
     seed: { houses: settings.seedHouses },
     clientDir,
+    sms: createSmsGateway(settings.sms, { production: settings.production, outbox: smsOutbox }),
+    smsOutbox,
+    smsCodeTries: settings.smsCodeTries,
+    scryptN: settings.scryptN,
+    limits: settings.limits,
+    trustProxy: settings.trustProxy,
+    production: settings.production,
+    baiduMapAk: settings.baiduMapAk,
   })
   if (settings.developmentKey) app.log.warn('API_KEY is not set: requests are checked with the development key')
 

@@ -6,14 +6,12 @@ import { buildTestApp, createLoggedInClient, signedGet, signedPost, type LoggedI
 let t: TestApp
 let alice: LoggedIn
 let houseId: number
-let buildingId: number
 let layoutId: number
 
 beforeAll(async () => {
   t = await buildTestApp({ seed: { houses: 10 } })
   alice = await createLoggedInClient(t.repos, { mobile: '13900000021' })
   houseId = (await t.db.selectFrom('houses').select('id').orderBy('id').executeTakeFirstOrThrow()).id
-  buildingId = (await t.db.selectFrom('new_buildings').select('id').orderBy('id').executeTakeFirstOrThrow()).id
   layoutId = (await t.db.selectFrom('new_building_layouts').select('id').orderBy('id').executeTakeFirstOrThrow()).id
 })
 

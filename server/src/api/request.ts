@@ -4,7 +4,7 @@ import { ApiFailure } from '../envelope.js'
 import type { MediaUrls } from '../media/urls.js'
 import { LOGIN_REQUIRED, type VerifiedClient } from './client-auth.js'
 import { clampPage, clampRows, parseDbInt, parseDecimal, parseInt10 } from './fields.js'
-import type { ApiRequest } from './types.js'
+import type { AccountServices, ApiRequest } from './types.js'
 
 export interface RequestParts {
   path: string
@@ -12,6 +12,7 @@ export interface RequestParts {
   fields: Readonly<Record<string, string>>
   client: VerifiedClient | undefined
   repos: Repositories
+  accounts: AccountServices
   media: MediaUrls
   baseUrl: string
   headers: Readonly<Record<string, string | string[] | undefined>>
@@ -56,6 +57,7 @@ export function createApiRequest(parts: RequestParts): ApiRequest {
       return parts.client.clientId
     },
     repos: parts.repos,
+    accounts: parts.accounts,
     media: parts.media,
     baseUrl: parts.baseUrl,
     headers: parts.headers,

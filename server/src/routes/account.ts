@@ -1,3 +1,4 @@
+import { HEADER_LOGIN_TOKEN } from '@qian/protocol'
 import { LOGIN_EXPIRED, LOGIN_REQUIRED } from '../api/client-auth.js'
 import type { RouteTable } from '../api/types.js'
 import { fail, ok } from '../envelope.js'
@@ -14,6 +15,16 @@ export const accountRoutes: RouteTable = {
       if (userId === undefined) return fail(LOGIN_EXPIRED)
       const owner = await req.repos.accounts.userOfToken(token, req.now)
       return owner === userId ? ok({}, '登录有效') : fail(LOGIN_EXPIRED)
+    },
+  },
+
+  /** Ends the session of the login token the request carries (and its points-mall key); answers alike for any token. */
+  'user/logout.json': {
+    method: 'POST',
+    async handler(req) {
+      const header = req.headers[HEADER_LOGIN_TOKEN.toLowerCase()]
+      if (typeof header === 'string') await req.repos.accounts.endSession(header.trim())
+      return ok({}, '已退出登录')
     },
   },
 }
