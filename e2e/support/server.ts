@@ -21,6 +21,22 @@ export interface ServerSettings {
   env?: Record<string, string>
 }
 
+/**
+ * Every journey of a worker talks to one server from one address: limits far
+ * above what they send (the limits themselves are tested by the server tests).
+ */
+const JOURNEY_LIMITS: Record<string, string> = {
+  LIMIT_SIGNIN_PER_IP_HOUR: '100000',
+  LIMIT_PASSWORD_FAILURES: '1000',
+  LIMIT_CODE_ENTRIES_PER_REQUESTER: '1000',
+  LIMIT_CODES_PER_IP_HOUR: '100000',
+  LIMIT_CODES_PER_MOBILE_DAY: '1000',
+  LIMIT_WRITES_PER_CLIENT_DAY: '100000',
+  LIMIT_FEEDBACK_PER_DAY: '1000',
+  LIMIT_RATINGS_PER_DAY: '1000',
+  LIMIT_SHARES_PER_DAY: '1000',
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
@@ -61,6 +77,7 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
       HOST: '127.0.0.1',
       DATABASE_URL: scratch?.url ?? join(dir, 'qian.sqlite'),
       SEED_HOUSES: String(settings.seedHouses ?? 20),
+      ...JOURNEY_LIMITS,
       ...settings.env,
     },
   })

@@ -28,6 +28,8 @@ export const MYPAGE_TEXTS = {
 
 export const MYPAGE_ENDPOINTS = {
   version: 'qhom/common/version-info.json',
+  /** Ends the stored token's session on the server. */
+  logout: 'user/logout.json',
 } as const
 
 export const REFRESH_USER_EVENT = 'refreshUserInfo'
@@ -229,8 +231,13 @@ export function createPersonalPane(scope: ShellScope) {
     openFileWindowWithPage(ctx, 'personal_pages', 'regist', { pageTip: 'forgetPassword' })
   }
 
-  /** Removes the user record only, then rebuilds the shell: home pane, logged out. */
+  /**
+   * Removes the user record only, then rebuilds the shell: home pane, logged
+   * out. The server is told to end the token too (a copied token must not
+   * live on); its answer is not awaited and a failure changes nothing.
+   */
   function logoutTap(): void {
+    net.post(MYPAGE_ENDPOINTS.logout, [])
     logout(ctx)
     ctx.win.reload()
   }
