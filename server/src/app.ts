@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Kysely } from 'kysely'
-import { createPasswordHasher } from './accounts/passwords.js'
+import { createPasswordHasher, type PasswordHasher } from './accounts/passwords.js'
 import { createLogGateway, type SmsGateway, type SmsOutbox } from './accounts/sms-gateway.js'
 import { API_PREFIX, registerApi } from './api/dispatch.js'
 import { registerLimits } from './api/limits.js'
@@ -46,6 +46,8 @@ export interface ServerOptions {
   smsCodeTries?: number
   /** scrypt's N for new password hashes (2^17); tests run a lower one. */
   scryptN?: number
+  /** The password hashing itself; made at `scryptN` by default. */
+  passwords?: PasswordHasher
   /** The rate limits; each number left out has its default. */
   limits?: Partial<LimitSettings>
   /** Take the client address from X-Forwarded-For: true, or the trusted proxies' addresses. */
@@ -77,7 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const owned = options.db === undefined
   const db = options.db ?? openDatabase(options.databaseUrl ?? ':memory:').db
   await migrateToLatest(db)
-  const passwords = createPasswordHasher(options.scryptN)
+  const passwords = options.passwords ?? createPasswordHasher(options.scryptN)
   if (options.seed) await seedDatabase(db, { passwords, ...options.seed })
   const repos = createRepositories(db)
   const accounts = {
