@@ -123,6 +123,8 @@ describe('password guessing', () => {
 describe('SMS codes', () => {
   it('ten codes per address an hour, loopback included: the eleventh sends nothing and stores nothing', async () => {
     const before = sent.length
+    // Requests that send no code use none of the allowance.
+    for (let i = 0; i < 3; i++) expect((await askCode('12345', '127.0.0.1')).msg).toBe('请输入正确的手机号')
     for (let i = 0; i < 10; i++) expect((await askCode(freshMobile(), '127.0.0.1')).code).toBe(1)
     const mobile = freshMobile()
     expect(refused(await askCode(mobile, '127.0.0.1'))).toBe(true)

@@ -155,10 +155,20 @@ export async function registerLimits(app: FastifyInstance, options: { db: Db; li
         }
         counted.push([rule, key])
       }
-      const reply = await run()
-      for (const [rule, key] of counted) {
-        if (rule.counts && !rule.counts(reply)) await count(rule, request, key, true)
+      const settle = async (reply: Envelope) => {
+        for (const [rule, key] of counted) {
+          if (rule.counts && !rule.counts(reply)) await count(rule, request, key, true)
+        }
       }
+      let reply: Envelope
+      try {
+        reply = await run()
+      } catch (error) {
+        // A handler that ends in a failure (thrown) counts as one.
+        await settle(fail(''))
+        throw error
+      }
+      await settle(reply)
       return reply
     },
   }
