@@ -5,7 +5,10 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Kysely } from 'kysely'
 import { registerAdmin } from './admin/index.js'
+import { createPasswordHasher, type PasswordHasher } from './accounts/passwords.js'
+import { createLogGateway, type SmsGateway, type SmsOutbox } from './accounts/sms-gateway.js'
 import { API_PREFIX, registerApi } from './api/dispatch.js'
+import { registerLimits } from './api/limits.js'
 import type { RouteTable } from './api/types.js'
 import { openDatabase } from './db/connect.js'
 import type { Database } from './db/database.js'
@@ -20,7 +23,8 @@ import { createWebPushSender, RecordingPushSender, type PushSender } from './pus
 import { createPushService } from './push/service.js'
 import { loadVapidKeys } from './push/vapid.js'
 import { seedDatabase, type SeedOptions } from './seed/index.js'
-import { REPO_ROOT } from './settings.js'
+import { registerSecurityHeaders } from './security-headers.js'
+import { DEFAULT_LIMITS, REPO_ROOT, type LimitSettings } from './settings.js'
 import { registerWeb, WEB_PREFIX } from './web/index.js'
 
 export interface ServerOptions {
@@ -43,6 +47,24 @@ export interface ServerOptions {
   workbench?: { uploadDir: string; demoStaff?: { password: string; mustChange: boolean } }
   /** How pushes go out; a recording sender (nothing leaves the process) by default. */
   push?: PushOptions
+  /** Delivers SMS codes; the development gateway (codes to the log, and to `smsOutbox` when given) by default. */
+  sms?: SmsGateway
+  /** Keeps the codes the development gateway sends and serves them at `test/sms-outbox.json`; browser journeys only. */
+  smsOutbox?: SmsOutbox
+  /** Wrong entries of one SMS code, from anyone, after which it is void (10). */
+  smsCodeTries?: number
+  /** scrypt's N for new password hashes (2^17); tests run a lower one. */
+  scryptN?: number
+  /** The password hashing itself; made at `scryptN` by default. */
+  passwords?: PasswordHasher
+  /** The rate limits; each number left out has its default. */
+  limits?: Partial<LimitSettings>
+  /** Take the client address from X-Forwarded-For: true, or the trusted proxies' addresses. */
+  trustProxy?: boolean | string
+  /** NODE_ENV=production: the development SMS gateway refuses to start. */
+  production?: boolean
+  /** The Baidu Maps key the client was built with; lets the map provider's hosts into the CSP. */
+  baiduMapAk?: string
 }
 
 export interface PushOptions {
@@ -77,8 +99,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const owned = options.db === undefined
   const db = options.db ?? openDatabase(options.databaseUrl ?? ':memory:').db
   await migrateToLatest(db)
-  if (options.seed) await seedDatabase(db, options.seed)
+  const passwords = options.passwords ?? createPasswordHasher(options.scryptN)
+  if (options.seed) await seedDatabase(db, { passwords, ...options.seed })
   const repos = createRepositories(db)
+  const accounts = {
+    sms: options.sms ?? createLogGateway(options.smsOutbox, { production: options.production }),
+    outbox: options.smsOutbox,
+    passwords,
+    smsCodeTries: options.smsCodeTries ?? 10,
+  }
   const push = options.push ?? {}
   const vapid = await loadVapidKeys(repos, push.keySecret)
 
@@ -86,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOptions(options.logger ?? false),
     bodyLimit: 256 * 1024,
     return503OnClosing: true,
+    trustProxy: options.trustProxy ?? false,
     // Addresses the router cannot read (bad percent-encoding) get the same replies as other bad requests.
     frameworkErrors: (_error, request, reply) => {
       const out = reply as unknown as FastifyReply
@@ -114,9 +144,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   await app.register(formbody)
-  registerApi(app, { routes: [...(options.routes ?? routeTables), ...testRoutes], apiKey: options.apiKey, repos, publicUrl: options.publicUrl })
+  await registerSecurityHeaders(app, { publicUrl: options.publicUrl, baiduMapAk: options.baiduMapAk })
+  const limits = await registerLimits(app, { db, limits: { ...DEFAULT_LIMITS, ...options.limits } })
+  registerApi(app, { routes: [...(options.routes ?? routeTables), ...testRoutes], apiKey: options.apiKey, repos, accounts, limits, publicUrl: options.publicUrl })
   registerMedia(app)
-  await registerAdmin(app, { db, publicUrl: options.publicUrl, uploadDir: options.workbench?.uploadDir ?? join(REPO_ROOT, 'data', 'uploads'), demoStaff: options.seed ? options.workbench?.demoStaff : undefined })
+  await registerAdmin(app, { db, passwords, publicUrl: options.publicUrl, uploadDir: options.workbench?.uploadDir ?? join(REPO_ROOT, 'data', 'uploads'), demoStaff: options.seed ? options.workbench?.demoStaff : undefined })
   registerWeb(app, { repos, apiKey: options.apiKey, publicUrl: options.publicUrl })
   app.get('/web', (_request, reply) => reply.redirect(WEB_PREFIX))
   app.get('/healthz', async () => ({ status: 'ok' }))

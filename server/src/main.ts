@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { createSmsGateway, SmsOutbox } from './accounts/sms-gateway.js'
 import { buildServer } from './app.js'
 import { buildClient, clientIsStale } from './client-build.js'
 import { isPostgresUrl } from './db/connect.js'
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   }
 
   console.log(`Opening the database ${isPostgresUrl(settings.databaseUrl) ? '(PostgreSQL)' : settings.databaseUrl} and filling in demo data where missing…`)
+  const smsOutbox = settings.smsTestOutbox ? new SmsOutbox() : undefined
   const app = await buildServer({
     databaseUrl: settings.databaseUrl,
     apiKey: settings.apiKey,
@@ -34,6 +36,14 @@ async function main(): Promise<void> {
     },
     clientDir,
     push: { sender: settings.pushSender, subject: settings.pushSubject, keySecret: settings.pushKeySecret, drainIntervalMs: settings.pushDrainMs },
+    sms: createSmsGateway(settings.sms, { production: settings.production, outbox: smsOutbox }),
+    smsOutbox,
+    smsCodeTries: settings.smsCodeTries,
+    scryptN: settings.scryptN,
+    limits: settings.limits,
+    trustProxy: settings.trustProxy,
+    production: settings.production,
+    baiduMapAk: settings.baiduMapAk,
   })
   if (!settings.pushKeySecret) app.log.warn('PUSH_KEY_SECRET is not set: the VAPID private key is kept unsealed in the database')
   if (settings.pushSender === 'test') app.log.warn('PUSH_SENDER=test: pushes are recorded, not sent')

@@ -181,12 +181,19 @@ describe('logged in', () => {
     expect(fake.device.pushCalls).toEqual(['subscribe'])
   })
 
-  it('logout removes only userInfo and reloads the shell, which then shows 登录/注册', async () => {
+  it('logout removes only userInfo, tells the server to end the token, and reloads the shell, which then shows 登录/注册', async () => {
     const { fake, ctx, pane } = await build({ user: true })
     fake.store.write('loginToken', 'tok-7')
+    fake.backend.on('user/logout.json', { code: 0, message: '服务器繁忙，请稍后再试' })
     const generation = ctx.win.generation
     pane.logout()
+    const [ended] = fake.backend.to('user/logout.json')
+    expect(ended.method).toBe('POST')
+    expect(ended.headers['H-Login-Token']).toBe('tok-7')
+    expect(ended.fields.clientId).toBeDefined()
+    await fake.flush()
     expect(ctx.win.generation).toBe(generation + 1)
+    expect(fake.ui.toasts).toEqual([])
     expect(fake.store.read('userInfo')).toBeNull()
     expect(fake.store.read('loginToken')).toBe('tok-7')
     expect(fake.device.pushCalls).toEqual(['forget'])

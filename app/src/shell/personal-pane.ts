@@ -30,6 +30,8 @@ export const PERSONAL_PANE_TEXTS = {
 
 export const PERSONAL_PANE_ENDPOINTS = {
   version: 'qhom/common/version-info.json',
+  /** Ends the stored token's session on the server. */
+  logout: 'user/logout.json',
 } as const
 
 export const REFRESH_USER_EVENT = 'refreshUserInfo'
@@ -233,8 +235,17 @@ export function createPersonalPane(scope: ShellScope) {
     openWindowWithPage(ctx, PAGE.register, { pageTip: 'forgetPassword' })
   }
 
-  /** Removes the user record only, then rebuilds the shell: home pane, logged out. */
+  /**
+   * Removes the user record only, then rebuilds the shell: home pane, logged
+   * out. The server is told to end the token too (a copied token must not
+   * live on); its answer is not awaited and a failure changes nothing.
+   */
   function logoutTap(): void {
+    const clientId = user?.clientId
+    const pushClientId = ctx.device.push.clientInfo().clientid
+    const fields = clientId === undefined ? [] : [{ key: 'clientId', value: String(clientId) }]
+    if (fields.length && pushClientId) fields.push({ key: 'pushClientId', value: pushClientId })
+    net.post(PERSONAL_PANE_ENDPOINTS.logout, fields)
     logout(ctx)
     ctx.win.reload()
   }

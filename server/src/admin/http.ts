@@ -9,6 +9,7 @@ import { AdminError, refuse } from './errors.js'
 import type { StaffAccount } from './repos/staff.js'
 import { createStaffRepository } from './repos/staff.js'
 import type { FileStorage } from './storage.js'
+import type { PasswordHasher } from '../accounts/passwords.js'
 
 /** Sessions end after this long without a request. */
 export const SESSION_IDLE_MS = 12 * 60 * 60_000
@@ -27,6 +28,8 @@ export interface Staff {
 export interface AdminDeps {
   db: Kysely<Database>
   storage: FileStorage
+  /** Password hashing, as the client accounts' (the same scrypt cost). */
+  passwords: PasswordHasher
   /** Absolute base of uploaded pictures' addresses; the request's origin when unset. */
   publicUrl?: string
   now: () => number

@@ -18,6 +18,7 @@ import { tradeRoutes } from './routes/trades.js'
 import { viewingRoutes } from './routes/viewings.js'
 import { registerUploads } from './uploads.js'
 import { localFolderStorage, type FileStorage } from './storage.js'
+import type { PasswordHasher } from '../accounts/passwords.js'
 
 export interface AdminOptions {
   db: Kysely<Database>
@@ -25,6 +26,8 @@ export interface AdminOptions {
   /** Folder of uploaded pictures (used when no storage is given). */
   uploadDir: string
   storage?: FileStorage
+  /** Password hashing, shared with the client accounts. */
+  passwords: PasswordHasher
   /** Make the demo staff accounts when the database has none (never in production). */
   demoStaff?: Omit<DemoStaffOptions, 'now'>
   now?: () => number
@@ -35,11 +38,12 @@ export async function registerAdmin(app: FastifyInstance, options: AdminOptions)
   const deps: AdminDeps = {
     db: options.db,
     storage: options.storage ?? localFolderStorage(options.uploadDir),
+    passwords: options.passwords,
     publicUrl: options.publicUrl,
     now: options.now ?? Date.now,
   }
   if (options.demoStaff) {
-    const made = await seedDemoStaff(options.db, { ...options.demoStaff, now: deps.now() })
+    const made = await seedDemoStaff(options.db, deps.passwords, { ...options.demoStaff, now: deps.now() })
     if (made.length) {
       console.log(`Demo staff accounts for the workbench at /admin/ (demo only), password "${options.demoStaff.password}"${options.demoStaff.mustChange ? ', to be changed at the first sign-in' : ''}:`)
       for (const m of made) console.log(`  ${m.mobile}  ${m.role === 'admin' ? '管理员' : '经纪人'}  ${m.name}`)

@@ -1,6 +1,7 @@
 import type { StaffRole } from '@qian/protocol/admin'
 import type { DbOrTransaction } from '../db/database.js'
 import { createStaffRepository, type StaffAccount } from './repos/staff.js'
+import type { PasswordHasher } from '../accounts/passwords.js'
 import { hashStaffPassword, oneTimePassword } from './staff-passwords.js'
 
 export const MOBILE = /^1\d{10}$/
@@ -12,7 +13,7 @@ export class StaffAccountError extends Error {}
  * agent account links to an agent record: the one named, else the record with the same mobile, else a
  * new one made from the name and mobile.
  */
-export async function createStaffAccount(db: DbOrTransaction, input: { mobile: string; name: string; role: StaffRole; salemanId?: number; now: number; password?: string; mustChange?: boolean }): Promise<{ account: StaffAccount; password: string }> {
+export async function createStaffAccount(db: DbOrTransaction, passwords: PasswordHasher, input: { mobile: string; name: string; role: StaffRole; salemanId?: number; now: number; password?: string; mustChange?: boolean }): Promise<{ account: StaffAccount; password: string }> {
   if (!MOBILE.test(input.mobile)) throw new StaffAccountError('手机号应为 11 位数字')
   const name = input.name.trim()
   if (!name || name.length > 32) throw new StaffAccountError('姓名不能为空，最多 32 个字')
@@ -36,7 +37,7 @@ export async function createStaffAccount(db: DbOrTransaction, input: { mobile: s
   }
   const password = input.password ?? oneTimePassword()
   const id = await staff.create({
-    mobile: input.mobile, name, role: input.role, salemanId, passwordHash: await hashStaffPassword(password),
+    mobile: input.mobile, name, role: input.role, salemanId, passwordHash: await hashStaffPassword(passwords, password),
     mustChangePassword: input.mustChange ?? true, now: input.now,
   })
   const account = await staff.byId(id)
@@ -45,12 +46,12 @@ export async function createStaffAccount(db: DbOrTransaction, input: { mobile: s
 }
 
 /** A new one-time password for an account; its sessions end. */
-export async function resetStaffPassword(db: DbOrTransaction, mobileOrId: string | number): Promise<{ account: StaffAccount; password: string }> {
+export async function resetStaffPassword(db: DbOrTransaction, passwords: PasswordHasher, mobileOrId: string | number): Promise<{ account: StaffAccount; password: string }> {
   const staff = createStaffRepository(db)
   const account = typeof mobileOrId === 'number' ? await staff.byId(mobileOrId) : await staff.byMobile(mobileOrId)
   if (!account) throw new StaffAccountError(`没有员工账号 ${mobileOrId}`)
   const password = oneTimePassword()
-  await staff.setPassword(account.id, await hashStaffPassword(password), true)
+  await staff.setPassword(account.id, await hashStaffPassword(passwords, password), true)
   await staff.endSessionsOf(account.id)
   return { account: { ...account, mustChangePassword: true }, password }
 }

@@ -4,6 +4,7 @@ import { migrateToLatest } from '../db/migrate.js'
 import { readSettings } from '../settings.js'
 import { createStaffRepository } from './repos/staff.js'
 import { createStaffAccount, resetStaffPassword, StaffAccountError } from './staff-accounts.js'
+import { createPasswordHasher } from '../accounts/passwords.js'
 
 const usage = `Usage:
   npm run staff -- add --mobile <11 digits> --name <name> --role admin|agent [--agent <agent id>]
@@ -21,7 +22,9 @@ async function main(argv: string[]): Promise<number> {
     console.error(usage)
     return 2
   }
-  const { db } = openDatabase(readSettings().databaseUrl)
+  const settings = readSettings()
+  const passwords = createPasswordHasher(settings.scryptN)
+  const { db } = openDatabase(settings.databaseUrl)
   try {
     await migrateToLatest(db)
     if (command === 'list') {
@@ -43,12 +46,12 @@ async function main(argv: string[]): Promise<number> {
       }
       const salemanId = values.agent ? Number(values.agent) : undefined
       const { account, password } = await db.transaction().execute((trx) =>
-        createStaffAccount(trx, { mobile: values.mobile!, name: values.name!, role: values.role as 'admin' | 'agent', salemanId, now: Date.now() }))
+        createStaffAccount(trx, passwords, { mobile: values.mobile!, name: values.name!, role: values.role as 'admin' | 'agent', salemanId, now: Date.now() }))
       console.log(`Created ${account.role} ${account.mobile} (${account.name})${account.salemanId ? `, agent ${account.salemanId}` : ''}.`)
       console.log(`One-time password: ${password}  (must be changed at the first sign-in)`)
       return 0
     }
-    const { account, password } = await db.transaction().execute((trx) => resetStaffPassword(trx, values.mobile!))
+    const { account, password } = await db.transaction().execute((trx) => resetStaffPassword(trx, passwords, values.mobile!))
     console.log(`New one-time password for ${account.mobile}: ${password}  (must be changed at the next sign-in)`)
     return 0
   } catch (error) {

@@ -1,17 +1,18 @@
 import { randomInt } from 'node:crypto'
 import { md5Hex } from '@qian/protocol'
-import { hashPasswordDigest, verifyPasswordDigest } from '../accounts/passwords.js'
+import type { PasswordHasher } from '../accounts/passwords.js'
 
 /**
  * Staff passwords are kept as the client accounts keep theirs: a salted scrypt hash of the MD5 digest
  * of the password (the workbench sends the password itself; the digest is taken here).
  */
-export function hashStaffPassword(password: string): Promise<string> {
-  return hashPasswordDigest(md5Hex(password))
+export function hashStaffPassword(passwords: PasswordHasher, password: string): Promise<string> {
+  return passwords.hash(md5Hex(password))
 }
 
-export function verifyStaffPassword(password: string, stored: string | null): Promise<boolean> {
-  return verifyPasswordDigest(md5Hex(password), stored)
+/** Without a stored hash the same work is done against a stand-in, so an unknown mobile takes as long. */
+export async function verifyStaffPassword(passwords: PasswordHasher, password: string, stored: string | null | undefined): Promise<boolean> {
+  return (await passwords.verify(md5Hex(password), stored)).ok
 }
 
 // No 0/O, 1/l/I: one-time passwords are read off a screen and typed.

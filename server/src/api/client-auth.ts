@@ -1,7 +1,7 @@
 import { HEADER_LOGIN_TOKEN } from '@qian/protocol'
 import type { Repositories } from '../db/repos/index.js'
 import { ApiFailure } from '../envelope.js'
-import { parseInt10 } from './fields.js'
+import { parseDbInt } from './fields.js'
 
 export const LOGIN_REQUIRED = '请先登录'
 export const LOGIN_EXPIRED = '登录已失效，请重新登录'
@@ -25,7 +25,7 @@ export async function verifyClient(
 ): Promise<VerifiedClient | undefined> {
   const named = fields.clientId
   if (named === undefined || named.trim() === '') return undefined
-  const clientId = parseInt10(named)
+  const clientId = parseDbInt(named)
   if (clientId === undefined || clientId < 1) throw new ApiFailure('clientId 无效')
   const header = headers[HEADER_LOGIN_TOKEN.toLowerCase()]
   const token = typeof header === 'string' ? header.trim() : ''

@@ -1,7 +1,19 @@
 import type { Envelope } from '@qian/protocol'
 import type { FastifyBaseLogger } from 'fastify'
+import type { PasswordHasher } from '../accounts/passwords.js'
+import type { SmsGateway, SmsOutbox } from '../accounts/sms-gateway.js'
 import type { Repositories } from '../db/repos/index.js'
 import type { MediaUrls } from '../media/urls.js'
+
+/** What sign-in needs beyond storage; chosen by the server's settings. */
+export interface AccountServices {
+  sms: SmsGateway
+  /** Codes sent, served to browser journeys; only under the test setting. */
+  outbox?: SmsOutbox
+  passwords: PasswordHasher
+  /** Wrong entries of one code, from anyone, after which it is void. */
+  smsCodeTries: number
+}
 
 /** What a handler gets: the checked request, with the service's parts at hand. */
 export interface ApiRequest {
@@ -33,6 +45,7 @@ export interface ApiRequest {
   /** The verified `clientId`, or a failure asking the user to log in. */
   requireClient(): number
   repos: Repositories
+  accounts: AccountServices
   /** Absolute addresses of the pictures the server draws. */
   media: MediaUrls
   /** Absolute base address of this service, without a trailing slash. */

@@ -8,9 +8,6 @@ import { createSignInLimit } from '../sign-in-limit.js'
 import { createStaffAccount, resetStaffPassword, StaffAccountError } from '../staff-accounts.js'
 import { hashStaffPassword, verifyStaffPassword } from '../staff-passwords.js'
 
-// Compared against when the mobile has no account, so both cases take the same time.
-const NO_ACCOUNT_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='
-
 /** Sign-in, sign-out, the signed-in account and its password; staff accounts for admins. */
 export function authRoutes(scope: FastifyInstance, deps: AdminDeps): void {
   const cookieOptions = (secure: boolean) => ({ path: '/admin/', httpOnly: true, sameSite: 'strict' as const, secure })
@@ -21,7 +18,7 @@ export function authRoutes(scope: FastifyInstance, deps: AdminDeps): void {
     const limit = createSignInLimit(staffRepo)
     if (await limit.blocked(body.mobile, now)) throw refuse.tooManyAttempts()
     const account = await staffRepo.byMobile(body.mobile)
-    const good = await verifyStaffPassword(body.password, account?.passwordHash ?? NO_ACCOUNT_HASH)
+    const good = await verifyStaffPassword(deps.passwords, body.password, account?.passwordHash)
     if (!account || !good || account.disabled) {
       await limit.failed(body.mobile, now)
       throw refuse.invalid(account?.disabled && good ? '该账号已停用' : '手机号或密码错误')
@@ -50,9 +47,9 @@ export function authRoutes(scope: FastifyInstance, deps: AdminDeps): void {
 
   define<ChangePasswordBody>(scope, deps, ep.changePassword, async ({ staff, body, write }) => {
     const account = await createStaffRepository(deps.db).byId(staff.id)
-    if (!account || !(await verifyStaffPassword(body.oldPassword, account.passwordHash))) throw refuse.invalid('原密码错误')
+    if (!account || !(await verifyStaffPassword(deps.passwords, body.oldPassword, account.passwordHash))) throw refuse.invalid('原密码错误')
     if (body.oldPassword === body.newPassword) throw refuse.invalid('新密码不能与原密码相同')
-    const hash = await hashStaffPassword(body.newPassword)
+    const hash = await hashStaffPassword(deps.passwords, body.newPassword)
     await write({ action: 'staff.password', entity: 'staff', entityId: staff.id }, async (trx) => {
       const repo = createStaffRepository(trx)
       await repo.setPassword(staff.id, hash, false)
@@ -66,7 +63,7 @@ export function authRoutes(scope: FastifyInstance, deps: AdminDeps): void {
   define<CreateStaffBody>(scope, deps, ep.staffCreate, async ({ body, now, write }) => {
     try {
       return await write({ action: 'staff.create', entity: 'staff' }, async (trx, note) => {
-        const { account, password } = await createStaffAccount(trx, { ...body, now })
+        const { account, password } = await createStaffAccount(trx, deps.passwords, { ...body, now })
         note.entityId = account.id
         note.after = staffRow(account)
         return { staff: staffRow(account), oneTimePassword: password }
@@ -95,7 +92,7 @@ export function authRoutes(scope: FastifyInstance, deps: AdminDeps): void {
   define<undefined, undefined, IdParams>(scope, deps, ep.staffReset, async ({ params, write }) => {
     try {
       return await write({ action: 'staff.reset', entity: 'staff', entityId: params.id }, async (trx) => {
-        const { account, password } = await resetStaffPassword(trx, params.id)
+        const { account, password } = await resetStaffPassword(trx, deps.passwords, params.id)
         return { staff: staffRow(account), oneTimePassword: password }
       })
     } catch (error) {

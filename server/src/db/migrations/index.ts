@@ -17,6 +17,7 @@ import { houseIndexes } from './0017_house_indexes.js'
 import { pushOutbox } from './0018_push_outbox.js'
 import { workbench } from './0020_workbench.js'
 import { pushSubscriptions } from './0040_push_subscriptions.js'
+import { limitsAndSessions } from './0030_limits_and_sessions.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '0018_push_outbox': pushOutbox,
   '0020_workbench': workbench,
   '0040_push_subscriptions': pushSubscriptions,
+  '0030_limits_and_sessions': limitsAndSessions,
 }

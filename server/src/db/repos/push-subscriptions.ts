@@ -47,9 +47,14 @@ export function createPushSubscriptionRepository(db: DbOrTransaction) {
       await db.deleteFrom('push_subscriptions').where('id', '=', id).execute()
     },
 
-    /** Logout: the client's devices get no more pushes until a login reports them again. */
-    async forgetSubscriptions(clientId: number): Promise<number> {
-      const result = await db.deleteFrom('push_subscriptions').where('client_id', '=', clientId).executeTakeFirst()
+    /**
+     * Logout: the device named by its push id (every device of the client when none is named) gets no
+     * more pushes until a login reports it again.
+     */
+    async forgetSubscriptions(clientId: number, pushClientId?: string): Promise<number> {
+      let query = db.deleteFrom('push_subscriptions').where('client_id', '=', clientId)
+      if (pushClientId) query = query.where('push_client_id', '=', pushClientId)
+      const result = await query.executeTakeFirst()
       return Number(result.numDeletedRows)
     },
 
