@@ -15,6 +15,9 @@ const test = base.extend<object, { server: RunningServer }>({
   ],
 })
 
+// The app's CSP refuses inline scripts; only the test's own axe-core script is let past it.
+test.use({ bypassCSP: true })
+
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
 interface Violation {
