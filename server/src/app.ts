@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Kysely } from 'kysely'
+import { registerAdmin } from './admin/index.js'
 import { API_PREFIX, registerApi } from './api/dispatch.js'
 import type { RouteTable } from './api/types.js'
 import { openDatabase } from './db/connect.js'
@@ -15,6 +16,7 @@ import { loggerOptions, type LoggerSetting } from './logger.js'
 import { registerMedia } from './media/index.js'
 import { routeTables } from './routes/index.js'
 import { seedDatabase, type SeedOptions } from './seed/index.js'
+import { REPO_ROOT } from './settings.js'
 import { registerWeb, WEB_PREFIX } from './web/index.js'
 
 export interface ServerOptions {
@@ -33,6 +35,8 @@ export interface ServerOptions {
   clientDir?: string
   /** The endpoint tables; all of the service by default. */
   routes?: readonly RouteTable[]
+  /** The staff workbench: where uploads are kept, and the demo staff's password (made with the seed, never in production). */
+  workbench?: { uploadDir: string; demoStaff?: { password: string; mustChange: boolean } }
 }
 
 const texts = {
@@ -84,6 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody)
   registerApi(app, { routes: options.routes ?? routeTables, apiKey: options.apiKey, repos, publicUrl: options.publicUrl })
   registerMedia(app)
+  await registerAdmin(app, { db, publicUrl: options.publicUrl, uploadDir: options.workbench?.uploadDir ?? join(REPO_ROOT, 'data', 'uploads'), demoStaff: options.seed ? options.workbench?.demoStaff : undefined })
   registerWeb(app, { repos, apiKey: options.apiKey, publicUrl: options.publicUrl })
   app.get('/web', (_request, reply) => reply.redirect(WEB_PREFIX))
   app.get('/healthz', async () => ({ status: 'ok' }))

@@ -28,6 +28,10 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     logger: true,
     seed: { houses: settings.seedHouses },
+    workbench: {
+      uploadDir: settings.uploadDir,
+      demoStaff: process.env.NODE_ENV === 'production' ? undefined : { password: settings.staffDemoPassword, mustChange: settings.staffDemoMustChange },
+    },
     clientDir,
   })
   if (settings.developmentKey) app.log.warn('API_KEY is not set: requests are checked with the development key')

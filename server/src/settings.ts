@@ -13,6 +13,11 @@ export interface Settings {
   developmentKey: boolean
   publicUrl?: string
   seedHouses: number
+  /** Folder of the pictures uploaded in the workbench. */
+  uploadDir: string
+  /** Password of the demo staff accounts (demo only) and whether it must be changed at the first sign-in. */
+  staffDemoPassword: string
+  staffDemoMustChange: boolean
 }
 
 export class SettingsError extends Error {}
@@ -40,5 +45,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     developmentKey: !env.API_KEY?.trim(),
     publicUrl,
     seedHouses: wholeNumber(env, 'SEED_HOUSES', 3000, 0, 100_000),
+    uploadDir: env.UPLOAD_DIR?.trim() || `${REPO_ROOT}data/uploads`,
+    staffDemoPassword: env.STAFF_DEMO_PASSWORD?.trim() || 'qian-staff-2024',
+    // Journeys may keep the demo password; production always changes it (and has no demo staff).
+    staffDemoMustChange: env.NODE_ENV === 'production' || env.STAFF_DEMO_MUST_CHANGE?.trim() !== '0',
   }
 }

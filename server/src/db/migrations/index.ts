@@ -15,6 +15,7 @@ import { selling } from './0013_selling.js'
 import { shops } from './0016_shops.js'
 import { houseIndexes } from './0017_house_indexes.js'
 import { pushOutbox } from './0018_push_outbox.js'
+import { workbench } from './0020_workbench.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '0016_shops': shops,
   '0017_house_indexes': houseIndexes,
   '0018_push_outbox': pushOutbox,
+  '0020_workbench': workbench,
 }

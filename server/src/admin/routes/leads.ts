@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify'
+import type { AdminDeps } from '../http.js'
+
+export function leadRoutes(_scope: FastifyInstance, _deps: AdminDeps): void {}

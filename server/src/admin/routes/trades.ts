@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify'
+import type { AdminDeps } from '../http.js'
+
+export function tradeRoutes(_scope: FastifyInstance, _deps: AdminDeps): void {}
