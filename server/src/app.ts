@@ -18,6 +18,7 @@ import { routeTables } from './routes/index.js'
 import { seedDatabase, type SeedOptions } from './seed/index.js'
 import { REPO_ROOT } from './settings.js'
 import { registerWeb, WEB_PREFIX } from './web/index.js'
+import { registerWorkbenchPages } from './workbench-pages.js'
 
 export interface ServerOptions {
   /** An open database (the caller closes it), or … */
@@ -90,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerMedia(app)
   await registerAdmin(app, { db, publicUrl: options.publicUrl, uploadDir: options.workbench?.uploadDir ?? join(REPO_ROOT, 'data', 'uploads'), demoStaff: options.seed ? options.workbench?.demoStaff : undefined })
   registerWeb(app, { repos, apiKey: options.apiKey, publicUrl: options.publicUrl })
+  await registerWorkbenchPages(app)
   app.get('/web', (_request, reply) => reply.redirect(WEB_PREFIX))
   app.get('/healthz', async () => ({ status: 'ok' }))
 
