@@ -34,7 +34,8 @@ describe('workbench sign-in and sessions', () => {
   })
 
   it('gives nothing to the client API key, a client login token, or no session', async () => {
-    for (const headers of [{}, { 'H-Login-Token': 'any-token' }, { sign: TEST_API_KEY, 'x-api-key': DEFAULT_API_KEY }]) {
+    const tries: Array<Record<string, string>> = [{}, { 'H-Login-Token': 'any-token' }, { sign: TEST_API_KEY, 'x-api-key': DEFAULT_API_KEY }]
+    for (const headers of tries) {
       const res = await adminCall(t.app, undefined, 'GET', '/viewings', undefined, headers)
       expect(res).toMatchObject({ status: 401, body: { code: 'unauthenticated' } })
     }

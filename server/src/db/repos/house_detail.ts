@@ -54,7 +54,7 @@ export function createHouseDetailRepository(db: DbOrTransaction) {
      * bedrooms when given, then the nearest floor area, newest first on a tie.
      */
     async similarHouseIds(query: { kind: number; exceptId?: number; bedRooms?: number; square?: number; rows: number; offset: number }): Promise<number[]> {
-      let q = db.selectFrom('houses').select('id').where('kind', '=', query.kind)
+      let q = db.selectFrom('houses').select('id').where('kind', '=', query.kind).where('off_market', '=', 0)
       if (query.exceptId !== undefined) q = q.where('id', '<>', query.exceptId)
       if (query.bedRooms !== undefined) q = q.where('bed_room_number', '=', query.bedRooms)
       if (query.square !== undefined) q = q.orderBy(sql`abs(square - ${query.square})`)

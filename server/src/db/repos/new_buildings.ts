@@ -54,6 +54,7 @@ export function createNewBuildingRepository(db: DbOrTransaction) {
     search(q: BuildingSearch) {
       let query = db.selectFrom('new_buildings as b')
         .select(['b.id', 'b.name', 'b.address', 'b.cover_media', 'b.average_price', 'b.building_square'])
+        .where('b.off_market', '=', 0)
       if (q.cityIdentId !== undefined) query = query.where('b.city_ident_id', '=', q.cityIdentId)
       if (q.areaIdentId !== 0) {
         const area = q.areaIdentId

@@ -53,7 +53,7 @@ export function createSellingRepository(db: DbOrTransaction) {
       .leftJoin('trading_states as s', 's.id', 't.trading_state_id')
       .select([
         't.id as trade_id', 't.house_id', 't.build_number', 't.number', 't.status_name', 't.deal_price', 't.award_contract_date',
-        't.trading_state_id', 's.description as state_name', 'h.has_cover', 'h.total_price', 'h.lease_price_month',
+        't.trading_state_id', 's.description as state_name', 'h.has_cover', 'h.cover_url', 'h.total_price', 'h.lease_price_month',
         'e.name as estate_name', 'a.area_name as district_name',
         (eb) => eb.selectFrom('house_collections as c').whereRef('c.house_id', '=', 't.house_id')
           .select((c) => c.fn.countAll<number>().as('n')).as('collection_total'),
@@ -71,7 +71,7 @@ export function createSellingRepository(db: DbOrTransaction) {
       buildingName: row.estate_name,
       buildNumber: row.build_number,
       number: row.number,
-      coverImage: row.has_cover === 1 ? media.picture(COVER_KIND, row.house_id) : '',
+      coverImage: row.cover_url || (row.has_cover === 1 ? media.picture(COVER_KIND, row.house_id) : ''),
       collectionTotal: Number(row.collection_total ?? 0),
       totalPrice: num(row.total_price),
       dealPrice: num(row.deal_price),

@@ -56,8 +56,9 @@ export function createSubscriptionRepository(db: DbOrTransaction) {
 
     /** The houses for sale that pass a subscription's criteria now, newest first. */
     async matchingHouses(s: SubscriptionRow, now: number, media: MediaUrls, limit = MATCH_LIMIT): Promise<MatchingHouse[]> {
-      let q = db.selectFrom('houses').select(['id', 'title', 'has_cover', 'build_year', 'square', 'decoration_type_name', 'total_price'])
+      let q = db.selectFrom('houses').select(['id', 'title', 'has_cover', 'cover_url', 'build_year', 'square', 'decoration_type_name', 'total_price'])
         .where('kind', '=', SALE)
+        .where('off_market', '=', 0)
         .where('city_ident_id', '=', s.city_ident_id)
         .where('house_type', '=', s.house_type)
         .where('decoration_type', '=', s.decoration_type)
@@ -77,7 +78,7 @@ export function createSubscriptionRepository(db: DbOrTransaction) {
       return rows.map((r) => ({
         id: r.id,
         title: r.title,
-        coverImage: r.has_cover === 1 ? media.picture(COVER_KIND, r.id) : '',
+        coverImage: r.cover_url || (r.has_cover === 1 ? media.picture(COVER_KIND, r.id) : ''),
         buildDate: midYear(r.build_year),
         square: r.square,
         decorationTypeName: r.decoration_type_name,
