@@ -152,7 +152,9 @@ test('photos uploaded in the workbench show in the client\'s detail; a file that
   await desk.goto(`${server.url}admin/#/listing/${house.id}`)
   const board = desk.getByTestId('photo-board')
   await expect(board).toBeVisible()
-  const before = await board.getByTestId('photo-item').count()
+  const shown = await apiGet(server, 'qhom/common/house-detail.json', [{ key: 'houseId', value: house.id }])
+  const before = Array.isArray(shown.photoList) ? shown.photoList.length : 0
+  await expect(board.getByTestId('photo-item')).toHaveCount(before)
 
   // Not a picture: the server's refusal is shown and nothing is added.
   await board.getByTestId('photo-input').setInputFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') })
