@@ -26,6 +26,7 @@ import { seedDatabase, type SeedOptions } from './seed/index.js'
 import { registerSecurityHeaders } from './security-headers.js'
 import { DEFAULT_LIMITS, REPO_ROOT, type LimitSettings } from './settings.js'
 import { registerWeb, WEB_PREFIX } from './web/index.js'
+import { registerWorkbenchPages } from './workbench-pages.js'
 
 export interface ServerOptions {
   /** An open database (the caller closes it), or … */
@@ -150,6 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerMedia(app)
   await registerAdmin(app, { db, passwords, publicUrl: options.publicUrl, uploadDir: options.workbench?.uploadDir ?? join(REPO_ROOT, 'data', 'uploads'), demoStaff: options.seed ? options.workbench?.demoStaff : undefined })
   registerWeb(app, { repos, apiKey: options.apiKey, publicUrl: options.publicUrl })
+  await registerWorkbenchPages(app)
   app.get('/web', (_request, reply) => reply.redirect(WEB_PREFIX))
   app.get('/healthz', async () => ({ status: 'ok' }))
 

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { createSmsGateway, SmsOutbox } from './accounts/sms-gateway.js'
 import { buildServer } from './app.js'
-import { buildClient, clientIsStale } from './client-build.js'
+import { buildClient, buildWorkbench, clientIsStale } from './client-build.js'
 import { isPostgresUrl } from './db/connect.js'
 import { readSettings, REPO_ROOT, SettingsError } from './settings.js'
 
@@ -19,6 +19,16 @@ async function main(): Promise<void> {
       // An older build still serves; without any build there is no app to serve.
       if (!existsSync(join(clientDir, 'index.html'))) throw error
       console.error(`${error instanceof Error ? error.message : String(error)}; serving the previous build of the client`)
+    }
+  }
+  const workbenchDir = join(REPO_ROOT, 'workbench')
+  if (clientIsStale(workbenchDir)) {
+    console.log('Building the staff workbench (workbench/dist is missing or older than its sources)…')
+    try {
+      await buildWorkbench(REPO_ROOT)
+    } catch (error) {
+      // The client and API still serve; /admin/ says the workbench is not built.
+      console.error(`${error instanceof Error ? error.message : String(error)}; ${existsSync(join(workbenchDir, 'dist', 'index.html')) ? 'serving the previous build of the workbench' : 'the workbench is not served'}`)
     }
   }
 
