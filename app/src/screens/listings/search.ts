@@ -75,6 +75,14 @@ export function createSearch(ctx: PageContext) {
   function deliver(word: string): void {
     const parentName = ctx.win.params.parentName
     if (parentName === 'indexPage') {
+      // The list opened from here before keeps its page parameters when it comes back:
+      // it hears the word as an event instead, and this screen stays under it.
+      const list = ctx.windows.find('secondhand_house')
+      if (list) {
+        list.fire(SEARCH_EVENT, { searchWord: word })
+        ctx.win.open({ path: '/secondhand_house', id: 'secondhand_house' })
+        return
+      }
       ctx.win.open({ path: '/secondhand_house', id: 'secondhand_house', params: { searchWord: word }, animation: 'slide-in-right', duration: 200 })
       return
     }
