@@ -160,10 +160,14 @@ export interface ShareMessage {
   scene?: string
 }
 
+/** What a send did: the platform's share completed, or only the link was copied. */
+export type ShareOutcome = 'shared' | 'copied'
+
 export interface ShareService {
   targets(): Promise<ShareTarget[]>
   authorize(target: ShareTarget): Promise<void>
-  send(target: ShareTarget, message: ShareMessage): Promise<void>
+  /** Rejects when the share failed or was cancelled. */
+  send(target: ShareTarget, message: ShareMessage): Promise<ShareOutcome>
 }
 
 export interface GeoPoint {

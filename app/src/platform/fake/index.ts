@@ -20,6 +20,7 @@ import type {
   PushMessage,
   Settings,
   ShareMessage,
+  ShareOutcome,
   ShareTarget,
   Win,
 } from '../types'
@@ -220,8 +221,9 @@ export class FakeDevice implements Device {
     authorize: async (target: ShareTarget): Promise<void> => {
       this.authorized.push(target.id)
     },
-    send: async (target: ShareTarget, message: ShareMessage): Promise<void> => {
+    send: async (target: ShareTarget, message: ShareMessage): Promise<ShareOutcome> => {
       this.shared.push({ target, message })
+      return target.copyOnly ? 'copied' : 'shared'
     },
   }
   readonly maps = {
