@@ -221,16 +221,20 @@ export function createPersonalPane(scope: ShellScope) {
     )
   }
 
+  // Choosing an entry of the sheet closes it: coming back, the pane shows without it.
   function editProfile(): void {
+    hideSheet()
     openFileWindowWithPage(ctx, 'personal_pages', 'qon_change_personal', { personName: user?.realname ?? '', clientId: user?.clientId })
   }
 
   function changePassword(): void {
+    hideSheet()
     openFileWindowWithPage(ctx, 'personal_pages', 'regist', { pageTip: 'forgetPassword' })
   }
 
   /** Removes the user record only, then rebuilds the shell: home pane, logged out. */
   function logoutTap(): void {
+    hideSheet()
     logout(ctx)
     ctx.win.reload()
   }
