@@ -57,6 +57,8 @@ export interface Win {
   fire(event: string, payload?: unknown): void
   /** Registers a listener of this window's page; listeners die with a reload or close. */
   on(event: string, handler: EventHandler): void
+  /** Runs once when this window closes, however it closes; kept across reloads (unlike `on`). */
+  onClose(handler: () => void): void
   /** Lets another window run a named operation of this page. */
   expose(operation: string, fn: () => void): void
   /** Runs a named operation of this window's page, after the caller's current work. */

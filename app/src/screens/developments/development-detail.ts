@@ -8,6 +8,7 @@ import { createQhNetwork } from '../../core/network'
 import { openFileWindowWithPage, openWindowWithPage } from '../../core/qan.open'
 import { askForLogin, getUserInfo } from '../../core/session'
 import { createShareFlow, shareLink } from '../../core/share'
+import { openLayoutDetail } from './layout-detail'
 import {
   factSheet, listOf, reserveDateText, type AlbumRecord, type FactRecord, type LayoutRecord, type LicenseRecord, type PeriodRecord,
 } from './development-records'
@@ -157,7 +158,7 @@ export function createDevelopmentDetail(ctx: PageContext) {
     if (state.loaded) openWindowWithPage(ctx, 'buildingHouseType', { buildingHouseTypePageList: state.layouts })
   }
   function openLayout(): void {
-    if (state.loaded) openWindowWithPage(ctx, 'layout_detail', { listData: state.layouts, buildingId })
+    if (state.loaded) openLayoutDetail(ctx, { listData: state.layouts, buildingId })
   }
   function openMap(): void {
     if (!state.loaded || !state.mapUrl) return

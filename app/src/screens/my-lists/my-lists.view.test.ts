@@ -7,7 +7,7 @@ import { setDebugSink } from '../../core/log'
 import { PAGE_CONTEXT } from '../../core/page'
 import { PERSONAL_PULL_DELAY } from '../../core/personal.list'
 import { STORE_KEYS } from '../../core/store.keys'
-import { createFakePlatform } from '../../platform/fake'
+import { createFakePlatform, type RecordedRequest } from '../../platform/fake'
 import type { Win } from '../../platform/types'
 import HouseBrowseSub from './browse-history-list.vue'
 import QonCollectHouse from './favourites.vue'
@@ -100,7 +100,7 @@ describe('personal list views', () => {
 
   it('a failed further page is asked again by the next scroll to the end, and by a tap on its line', async () => {
     const { fake, sub } = await drawSegmented('personal_pages/qon_collectHouse', QonCollectHouse, 'qon_collectHouse_sub', QonCollectHouseSub, (fake) => {
-      fake.backend.on(COLLECT_ENDPOINTS.houses, (req) => ({ code: 1, rows: Array.from({ length: req.fields.page === '3' ? 0 : 10 }, (_, i) => ({ id: i + 1, title: `房${i}` })) }))
+      fake.backend.on(COLLECT_ENDPOINTS.houses, (req: RecordedRequest) => ({ code: 1, rows: Array.from({ length: req.fields.page === '3' ? 0 : 10 }, (_, i) => ({ id: i + 1, title: `房${i}` })) }))
     })
     const pages = () => fake.backend.to(COLLECT_ENDPOINTS.houses).map((r) => r.fields.page)
     const pullUp = async () => {
