@@ -11,7 +11,8 @@ import type { Database } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { createRepositories } from './db/repos/index.js'
 import { fail } from './envelope.js'
-import { loggerOptions, type LoggerSetting } from './logger.js'
+import { logEachRequest, loggerOptions, type LoggerSetting } from './logger.js'
+import { registerRobots } from './robots.js'
 import { registerMedia } from './media/index.js'
 import { routeTables } from './routes/index.js'
 import { seedDatabase, type SeedOptions } from './seed/index.js'
@@ -61,6 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
+    disableRequestLogging: true,
     bodyLimit: 256 * 1024,
     return503OnClosing: true,
     // Addresses the router cannot read (bad percent-encoding) get the same replies as other bad requests.
@@ -71,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   })
   if (owned) app.addHook('onClose', async () => { await db.destroy() })
+  logEachRequest(app)
 
   // Stack traces stay in the log; replies carry one clear text.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -87,6 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerWeb(app, { repos, apiKey: options.apiKey, publicUrl: options.publicUrl })
   app.get('/web', (_request, reply) => reply.redirect(WEB_PREFIX))
   app.get('/healthz', async () => ({ status: 'ok' }))
+  registerRobots(app)
 
   const clientIndex = options.clientDir ? join(options.clientDir, 'index.html') : undefined
   if (options.clientDir && clientIndex && existsSync(clientIndex)) {
