@@ -6,7 +6,7 @@ import { areasSeed } from './areas.js'
 import { housesSeed } from './houses.js'
 import { homeSeed } from './home.js'
 import { createRandom } from './random.js'
-import { referenceSeed } from './reference.js'
+import { lettingStatesSeed, referenceSeed } from './reference.js'
 import type { SeedModule, SeedOptions } from './types.js'
 import { houseRatesSeed } from './house_rates.js'
 import { houseDetailSeed } from './house_detail.js'
@@ -25,6 +25,7 @@ export const DEFAULT_SEED = 20240521
 /** The demo data, one module per subject, in the order they depend on each other. Add one line per subject. */
 export const seedModules: readonly SeedModule[] = [
   referenceSeed,
+  lettingStatesSeed,
   areasSeed,
   accountsSeed,
   housesSeed,
