@@ -98,24 +98,32 @@ export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: 
     })
   }
 
+  /** Opens the screen of a link of the app's own form; false for a text that is none. */
+  function openAppLink(link: string): boolean {
+    if (link.includes(DEEP_LINKS.house)) {
+      const houseId = linkField(link, 'houseId')
+      if (!missingId(houseId)) open('house_detail', 'house_detail', { houseId, kind: linkField(link, 'kind') })
+    } else if (link.includes(DEEP_LINKS.building)) {
+      const buildingId = linkField(link, 'buildingId')
+      if (!missingId(buildingId)) openInFolder('new_house', 'newHouse_detail', { buildingId })
+    } else if (link.includes(DEEP_LINKS.shop)) {
+      const shopId = linkField(link, 'shopId')
+      if (!missingId(shopId)) open('company/companyDetail', 'companyDetail', { shopId, type: linkField(link, 'type') })
+    } else {
+      return false
+    }
+    return true
+  }
+
   function openWebviewFromOthers(): void {
     const args = ctx.device.push.launchArguments()
     if (!args) return
-    if (args.includes(DEEP_LINKS.house)) {
-      const houseId = linkField(args, 'houseId')
-      if (missingId(houseId)) return
-      open('house_detail', 'house_detail', { houseId, kind: linkField(args, 'kind') })
-    } else if (args.includes(DEEP_LINKS.building)) {
-      const buildingId = linkField(args, 'buildingId')
-      if (missingId(buildingId)) return
-      openInFolder('new_house', 'newHouse_detail', { buildingId })
-    } else if (args.includes(DEEP_LINKS.shop)) {
-      const shopId = linkField(args, 'shopId')
-      if (missingId(shopId)) return
-      open('company/companyDetail', 'companyDetail', { shopId, type: linkField(args, 'type') })
-    } else {
-      showMessageDialog(args)
-    }
+    if (!openAppLink(args)) showMessageDialog(args)
+  }
+
+  /** A link the app shows (an advert's): its screen, or nothing for a text that is no link of ours. */
+  function openLink(link: string): void {
+    openAppLink(link)
   }
 
   function updateUserPushIdentifier(): void {
@@ -140,5 +148,5 @@ export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: 
     ctx.device.push.createLocalNotification({ content, payload })
   }
 
-  return { openWebviewFromOthers, updateUserPushIdentifier, createLocalPushMsg }
+  return { openWebviewFromOthers, openLink, updateUserPushIdentifier, createLocalPushMsg }
 }

@@ -4,7 +4,7 @@ import { createRepositories } from '../db/repos/index.js'
 import { accountsSeed } from './accounts.js'
 import { areasSeed } from './areas.js'
 import { housesSeed } from './houses.js'
-import { homeSeed } from './home.js'
+import { homeAdvertLinksSeed, homeSeed } from './home.js'
 import { createRandom } from './random.js'
 import { lettingStatesSeed, referenceSeed } from './reference.js'
 import type { SeedModule, SeedOptions } from './types.js'
@@ -39,6 +39,7 @@ export const seedModules: readonly SeedModule[] = [
   shopsSeed,
   personalSeed,
   sellingSeed,
+  homeAdvertLinksSeed,
 ]
 
 /**

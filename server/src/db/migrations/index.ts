@@ -15,6 +15,7 @@ import { selling } from './0013_selling.js'
 import { shops } from './0016_shops.js'
 import { pushOutbox } from './0018_push_outbox.js'
 import { lettingStates } from './0019_letting_states.js'
+import { advertLinks } from './0020_advert_links.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '0016_shops': shops,
   '0018_push_outbox': pushOutbox,
   '0019_letting_states': lettingStates,
+  '0020_advert_links': advertLinks,
 }

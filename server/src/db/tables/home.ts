@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 /** One picture of the home screen's carousel, shown in ascending `sort_order` while `active` is 1. */
 export interface HomeAdsTable {
@@ -8,6 +8,8 @@ export interface HomeAdsTable {
   picture: string
   sort_order: number
   active: number
+  /** A link of the app's own form (`qianonline://houseDetail?…`) a tap opens; '' for an advert that leads nowhere. */
+  link: ColumnType<string, string | undefined, string>
 }
 
 /** One line of the home screen's news ticker, newest first. */
