@@ -14,8 +14,8 @@ import { newBuildings } from './0012_new_buildings.js'
 import { selling } from './0013_selling.js'
 import { shops } from './0016_shops.js'
 import { pushOutbox } from './0018_push_outbox.js'
-import { lettingStates } from './0019_letting_states.js'
-import { advertLinks } from './0020_advert_links.js'
+import { lettingStates } from './0021_letting_states.js'
+import { advertLinks } from './0022_advert_links.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -37,6 +37,6 @@ export const migrations: Record<string, Migration> = {
   '0013_selling': selling,
   '0016_shops': shops,
   '0018_push_outbox': pushOutbox,
-  '0019_letting_states': lettingStates,
-  '0020_advert_links': advertLinks,
+  '0021_letting_states': lettingStates,
+  '0022_advert_links': advertLinks,
 }
