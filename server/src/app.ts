@@ -15,7 +15,8 @@ import type { Database } from './db/database.js'
 import { migrateToLatest } from './db/migrate.js'
 import { createRepositories } from './db/repos/index.js'
 import { fail } from './envelope.js'
-import { loggerOptions, type LoggerSetting } from './logger.js'
+import { logEachRequest, loggerOptions, type LoggerSetting } from './logger.js'
+import { registerRobots } from './robots.js'
 import { registerMedia } from './media/index.js'
 import { routeTables } from './routes/index.js'
 import { createPushTestRoutes } from './routes/push.js'
@@ -114,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
+    disableRequestLogging: true,
     bodyLimit: 256 * 1024,
     return503OnClosing: true,
     trustProxy: options.trustProxy ?? false,
@@ -125,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   })
   if (owned) app.addHook('onClose', async () => { await db.destroy() })
+  logEachRequest(app)
 
   const sender = push.sender === 'webpush'
     ? createWebPushSender({ keys: vapid, subject: push.subject ?? 'mailto:push@localhost' })
@@ -154,6 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerWorkbenchPages(app)
   app.get('/web', (_request, reply) => reply.redirect(WEB_PREFIX))
   app.get('/healthz', async () => ({ status: 'ok' }))
+  registerRobots(app)
 
   const clientIndex = options.clientDir ? join(options.clientDir, 'index.html') : undefined
   if (options.clientDir && clientIndex && existsSync(clientIndex)) {

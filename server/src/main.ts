@@ -6,6 +6,9 @@ import { buildClient, buildWorkbench, clientIsStale } from './client-build.js'
 import { isPostgresUrl } from './db/connect.js'
 import { readSettings, REPO_ROOT, SettingsError } from './settings.js'
 
+/** How long a stop may wait for requests under way. */
+const STOP_GRACE_MS = 10_000
+
 async function main(): Promise<void> {
   const settings = readSettings()
   const appDir = join(REPO_ROOT, 'app')
@@ -59,12 +62,28 @@ async function main(): Promise<void> {
   if (settings.pushSender === 'test') app.log.warn('PUSH_SENDER=test: pushes are recorded, not sent')
   if (settings.developmentKey) app.log.warn('API_KEY is not set: requests are checked with the development key')
 
+  // Stopping: no new connections, requests under way are answered, then the
+  // database is closed (an onClose hook of the server). A second signal, or a
+  // close that hangs, ends the process at once.
   let closing = false
   const stop = (signal: string) => {
-    if (closing) return
+    if (closing) {
+      app.log.warn(`${signal} again: exiting without waiting`)
+      process.exit(1)
+    }
     closing = true
-    app.log.info(`${signal}: stopping`)
-    app.close().then(() => process.exit(0), () => process.exit(1))
+    app.log.info(`${signal}: finishing requests under way and closing the database`)
+    setTimeout(() => {
+      app.log.error(`still not closed after ${STOP_GRACE_MS / 1000} s: exiting`)
+      process.exit(1)
+    }, STOP_GRACE_MS).unref()
+    app.close().then(() => {
+      app.log.info('stopped')
+      process.exit(0)
+    }, (error: unknown) => {
+      app.log.error({ err: error }, 'closing failed')
+      process.exit(1)
+    })
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))

@@ -78,6 +78,7 @@ const MIGRATION_HASHES: Record<string, string> = {
   '0017_house_indexes.ts': 'df793bbfa86da977d1894172173ab5eeec0df2b172b19c4aab2935df4403a03f',
   '0018_push_outbox.ts': 'c6c7922e903d548d9b6560c797939c0aa223c61487ffa7737d29bf0f522fb2e9',
   '0020_workbench.ts': 'edb08f7c9c514f35978af247689f6f7db597e91f4b6824761720dcf812ea11ec',
+  '0021_letting_states.ts': 'cec6bac0d50432152155582f38706a182ce71fabd8d46c46a99cb7ccfeb8f674',
   '0030_limits_and_sessions.ts': 'ac13bf901f76a8b123849723e0e4b9d6563ca93f8c02f18f000fed3b7af4b611',
   '0040_push_subscriptions.ts': '69f44c200dd1316240d8b7df38a148db25d58582126ed432bf8b0ca686967ca2',
   'columns.ts': '6e3586612ecad4024d45962c72a1dacdb4a07e57f4f0b4dda64c2aa65ff73c15',

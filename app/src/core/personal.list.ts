@@ -120,7 +120,7 @@ export interface PersonalListState<F, Row> {
   loading: boolean
   /** An empty page ended the list. */
   finished: boolean
-  /** A pull-up failed: the bottom waits for a tap to try the same page again. */
+  /** A pull-up failed: the next scroll to the end or a tap on the bottom line tries the same page again. */
   error: boolean
   /** The first page came back empty: the empty-list picture shows. */
   empty: boolean

@@ -59,6 +59,8 @@ export interface Win {
   fire(event: string, payload?: unknown): void
   /** Registers a listener of this window's page; listeners die with a reload or close. */
   on(event: string, handler: EventHandler): void
+  /** Runs once when this window closes, however it closes; kept across reloads (unlike `on`). */
+  onClose(handler: () => void): void
   /** Lets another window run a named operation of this page. */
   expose(operation: string, fn: () => void): void
   /** Runs a named operation of this window's page, after the caller's current work. */
@@ -165,10 +167,14 @@ export interface ShareMessage {
   scene?: string
 }
 
+/** What a send did: the platform's share completed, or only the link was copied. */
+export type ShareOutcome = 'shared' | 'copied'
+
 export interface ShareService {
   targets(): Promise<ShareTarget[]>
   authorize(target: ShareTarget): Promise<void>
-  send(target: ShareTarget, message: ShareMessage): Promise<void>
+  /** Rejects when the share failed or was cancelled. */
+  send(target: ShareTarget, message: ShareMessage): Promise<ShareOutcome>
 }
 
 export interface GeoPoint {

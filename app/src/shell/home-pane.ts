@@ -104,6 +104,8 @@ export const QUICK_MENU: readonly QuickCard[] = [
 export interface PushHooks {
   /** Acts on the launch arguments (at start and whenever the app comes to the front). */
   openWebviewFromOthers(): void
+  /** Opens the screen of a link of the app's own form (`qianonline://houseDetail?…`); any other text opens nothing. */
+  openLink(link: string): void
   /** Registers the device's push identity with the backend. */
   updateUserPushIdentifier(): void
   /** Turns a push message that arrived while the app runs into a local notification. */
@@ -112,6 +114,7 @@ export interface PushHooks {
 
 export const NO_PUSH_HOOKS: PushHooks = {
   openWebviewFromOthers() {},
+  openLink() {},
   updateUserPushIdentifier() {},
   createLocalPushMsg() {},
 }
@@ -139,6 +142,9 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     cityLabel: INDEX_TEXTS.defaultCity as string,
     /** Picture addresses of the advertisements; empty while the placeholder shows. */
     ads: [] as string[],
+    /** Per advertisement, in step with `ads`: its title, and the link a tap opens ('' for none). */
+    adTitles: [] as string[],
+    adLinks: [] as string[],
     /** The advertisement shown, its indicator dot active. */
     activeAd: 0,
     /** Counts automatic turns; the view moves the carousel on by one at each. */
@@ -170,13 +176,22 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
   }
 
   function buildCarousel(reply: Reply): void {
-    const ads = readList<{ imgFullUrl?: unknown }>(reply.adList)
-      .map((ad) => (typeof ad?.imgFullUrl === 'string' ? ad.imgFullUrl : ''))
-      .filter((url) => url !== '')
+    const text = (value: unknown) => (typeof value === 'string' ? value : '')
+    const ads = readList<{ imgFullUrl?: unknown; title?: unknown; link?: unknown }>(reply.adList)
+      .map((ad) => ({ src: text(ad?.imgFullUrl), title: text(ad?.title), link: text(ad?.link) }))
+      .filter((ad) => ad.src !== '')
     if (ads.length === 0) return
-    state.ads = ads
+    state.ads = ads.map((ad) => ad.src)
+    state.adTitles = ads.map((ad) => ad.title)
+    state.adLinks = ads.map((ad) => ad.link)
     state.activeAd = 0
     startCarousel()
+  }
+
+  /** A tap on an advertisement that has a link opens it as the app's links open; others lead nowhere. */
+  function openAd(index: number): void {
+    const link = state.adLinks[index]
+    if (link) push.openLink(link)
   }
 
   function loadNews(): void {
@@ -276,6 +291,7 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     state,
     ready,
     showAd,
+    openAd,
     tapCity,
     tapSearch,
     tapMore,

@@ -137,17 +137,24 @@ describe('sharing', () => {
 })
 
 describe('logged in', () => {
-  it('shows the name; the name button shows the sheet, whose entries open profile edit and password reset', async () => {
+  it('shows the name; the name button shows the sheet, whose entries open profile edit and password reset and close it', async () => {
     const { fake, pane } = await build({ user: true })
     expect(pane.state.name).toBe('陈一')
     pane.tapName()
     expect(pane.state.sheetVisible).toBe(true)
     pane.editProfile()
     expect(fake.rules.find('qon_change_personal')?.params).toEqual({ personName: '陈一', clientId: 70 })
+    expect(pane.state.sheetVisible).toBe(false)
+    pane.tapName()
     pane.changePassword()
     expect(fake.rules.find('regist')?.params).toEqual({ pageTip: 'forgetPassword' })
-    expect(pane.state.sheetVisible).toBe(true)
+    expect(pane.state.sheetVisible).toBe(false)
+    pane.tapName()
     pane.hideSheet()
+    expect(pane.state.sheetVisible).toBe(false)
+    fake.backend.on('user/logout.json', { code: 1 })
+    pane.tapName()
+    pane.logout()
     expect(pane.state.sheetVisible).toBe(false)
   })
 

@@ -227,11 +227,14 @@ export function createPersonalPane(scope: ShellScope) {
     )
   }
 
+  // Choosing an entry of the sheet closes it: coming back, the pane shows without it.
   function editProfile(): void {
+    hideSheet()
     openWindowWithPage(ctx, PAGE.profileEdit, { personName: user?.realname ?? '', clientId: user?.clientId })
   }
 
   function changePassword(): void {
+    hideSheet()
     openWindowWithPage(ctx, PAGE.register, { pageTip: 'forgetPassword' })
   }
 
@@ -241,6 +244,7 @@ export function createPersonalPane(scope: ShellScope) {
    * live on); its answer is not awaited and a failure changes nothing.
    */
   function logoutTap(): void {
+    hideSheet()
     const clientId = user?.clientId
     const pushClientId = ctx.device.push.clientInfo().clientid
     const fields = clientId === undefined ? [] : [{ key: 'clientId', value: String(clientId) }]

@@ -76,6 +76,18 @@ describe('launch arguments', () => {
     expect(fake.ui.alerts).toEqual([])
   })
 
+  it('a link the app shows opens its screen; a text that is no link of ours opens nothing and shows no dialog', async () => {
+    const { fake, hooks } = hooksAlone('')
+    hooks.openLink('qianonline://buildingDetail?buildingId=7')
+    await fake.flush()
+    expect(fake.rules.find('newHouse_detail')?.params).toEqual({ buildingId: '7' })
+    hooks.openLink('DISPATCH_SALEMAN')
+    hooks.openLink('https://elsewhere.test/')
+    await fake.flush()
+    expect(fake.rules.all().map((w) => w.id)).toEqual(['tabbar', 'newHouse_detail'])
+    expect(fake.ui.alerts).toEqual([])
+  })
+
   it('a link to a screen the app does not have opens nothing', async () => {
     const { fake, hooks } = hooksAlone('qianonline://buildingDetail?buildingId=7', (path) => path !== 'new_house/newHouse_detail')
     hooks.openWebviewFromOthers()

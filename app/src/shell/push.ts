@@ -80,24 +80,32 @@ export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: 
     })
   }
 
+  /** Opens the screen of a link of the app's own form; false for a text that is none. */
+  function openAppLink(link: string): boolean {
+    if (link.includes(DEEP_LINKS.house)) {
+      const houseId = linkField(link, 'houseId')
+      if (!missingId(houseId)) open(PAGE.houseDetail, { houseId, kind: linkField(link, 'kind') })
+    } else if (link.includes(DEEP_LINKS.building)) {
+      const buildingId = linkField(link, 'buildingId')
+      if (!missingId(buildingId)) openSliding(PAGE.developmentDetail, { buildingId })
+    } else if (link.includes(DEEP_LINKS.shop)) {
+      const shopId = linkField(link, 'shopId')
+      if (!missingId(shopId)) open(PAGE.companyDetail, { shopId, type: linkField(link, 'type') })
+    } else {
+      return false
+    }
+    return true
+  }
+
   function openWebviewFromOthers(): void {
     const args = ctx.device.push.launchArguments()
     if (!args) return
-    if (args.includes(DEEP_LINKS.house)) {
-      const houseId = linkField(args, 'houseId')
-      if (missingId(houseId)) return
-      open(PAGE.houseDetail, { houseId, kind: linkField(args, 'kind') })
-    } else if (args.includes(DEEP_LINKS.building)) {
-      const buildingId = linkField(args, 'buildingId')
-      if (missingId(buildingId)) return
-      openSliding(PAGE.developmentDetail, { buildingId })
-    } else if (args.includes(DEEP_LINKS.shop)) {
-      const shopId = linkField(args, 'shopId')
-      if (missingId(shopId)) return
-      open(PAGE.companyDetail, { shopId, type: linkField(args, 'type') })
-    } else {
-      showMessageDialog(args)
-    }
+    if (!openAppLink(args)) showMessageDialog(args)
+  }
+
+  /** A link the app shows (an advert's): its screen, or nothing for a text that is no link of ours. */
+  function openLink(link: string): void {
+    openAppLink(link)
   }
 
   function updateUserPushIdentifier(): void {
@@ -122,5 +130,5 @@ export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: 
     ctx.device.push.createLocalNotification({ content, payload })
   }
 
-  return { openWebviewFromOthers, updateUserPushIdentifier, createLocalPushMsg }
+  return { openWebviewFromOthers, openLink, updateUserPushIdentifier, createLocalPushMsg }
 }

@@ -2,7 +2,7 @@ import { hsl, numbersOf, svgDocument, text } from './svg.js'
 
 /**
  * Pictures of the new developments: a cover per development (`<id>`), a floor
- * plan per layout (`<id>-<n>-<bedrooms>-<living rooms>-<bathrooms>`) and album photos
+ * plan per layout (`<id>-<n>-<bedrooms>-<living rooms>-<bathrooms>[-<floor area in ㎡>]`) and album photos
  * (`<id>-<album>-<n>`). Colours and shapes follow the name, so a picture never changes.
  */
 
@@ -11,7 +11,7 @@ export const LAYOUT_PLAN_KIND = 'layout'
 export const BUILDING_PHOTO_KIND = 'building-photo'
 
 const COVER_NAME = /^[1-9]\d{0,11}$/
-const PLAN_NAME = /^([1-9]\d{0,11})-(\d{1,2})-([1-6])-([0-3])-([1-4])$/
+const PLAN_NAME = /^([1-9]\d{0,11})-(\d{1,2})-([1-6])-([0-3])-([1-4])(?:-([1-9]\d{1,2}))?$/
 const PHOTO_NAME = /^([1-9]\d{0,11})-(\d{1,2})-(\d{1,2})$/
 
 function towers(pick: (a: number, b: number) => number, width: number, ground: number, hue: number): string {
@@ -47,7 +47,24 @@ export function drawBuildingCover(name: string): string | undefined {
   return svgDocument(640, 480, body.join(''))
 }
 
-/** A floor plan: one room per bedroom, living room (the second one a dining room) and bathroom, with their names. */
+/** How the usable floor of a flat shares out among its rooms, by room; sizes follow these within ±10 %. */
+const ROOM_WEIGHTS: Readonly<Record<string, number>> = { 主卧: 15, 次卧: 10.5, 客厅: 24, 餐厅: 10, 厨房: 7, 卫生间: 4.5 }
+/** The part of the floor area (建筑面积) inside the rooms; walls, halls and shared parts take the rest. */
+const USABLE_SHARE = 0.72
+
+/**
+ * Room sizes in whole ㎡ for a plan: the usable part of the floor area shared
+ * by the rooms' weights, each a little off its share. Without a given area the
+ * plan is sized as a typical flat of its rooms.
+ */
+export function roomSizes(rooms: readonly string[], floorArea: number | undefined, pick: (a: number, b: number) => number): number[] {
+  const weights = rooms.map((room) => ROOM_WEIGHTS[room] ?? 8)
+  const total = weights.reduce((a, b) => a + b, 0)
+  const usable = (floorArea ?? total / USABLE_SHARE) * USABLE_SHARE
+  return weights.map((w) => Math.max(2, Math.round((usable * w * (0.9 + pick(0, 20) / 100)) / total / 1.1)))
+}
+
+/** A floor plan: one room per bedroom, living room (the second one a dining room) and bathroom, with their names and sizes. */
 export function drawLayoutPlan(name: string): string | undefined {
   const m = PLAN_NAME.exec(name)
   if (!m) return undefined
@@ -62,6 +79,7 @@ export function drawLayoutPlan(name: string): string | undefined {
   const w = 600 / cols
   const h = 420 / Math.ceil(rooms.length / cols)
   const pick = numbersOf(`plan-${name}`)
+  const sizes = roomSizes(rooms, m[6] ? Number(m[6]) : undefined, pick)
   const body = ['<rect width="640" height="480" fill="#ffffff"/>', '<rect x="18" y="28" width="604" height="424" fill="none" stroke="#333" stroke-width="6"/>']
   rooms.forEach((room, i) => {
     const x = 20 + (i % cols) * w
@@ -70,7 +88,7 @@ export function drawLayoutPlan(name: string): string | undefined {
     body.push(`<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${fill}" stroke="#555" stroke-width="3"/>`)
     body.push(`<rect x="${x + w / 2 - 14}" y="${y + h - 3}" width="28" height="6" fill="#ffffff"/>`)
     body.push(text(x + w / 2, y + h / 2 + 8, room, 22, '#444'))
-    body.push(text(x + w / 2, y + h / 2 + 34, `${pick(6, 30)}㎡`, 14, '#888'))
+    body.push(text(x + w / 2, y + h / 2 + 34, `${sizes[i]}㎡`, 14, '#888'))
   })
   return svgDocument(640, 480, body.join(''))
 }

@@ -19,7 +19,7 @@ export const homeRoutes: RouteTable = {
     method: 'GET',
     async handler(req) {
       const ads = await req.repos.home.activeAds()
-      return ok({ adList: ads.map((ad) => ({ id: ad.id, title: ad.title, imgFullUrl: req.media.picture(ADVERT_KIND, ad.picture) })) })
+      return ok({ adList: ads.map((ad) => ({ id: ad.id, title: ad.title, imgFullUrl: req.media.picture(ADVERT_KIND, ad.picture), link: ad.link })) })
     },
   },
 

@@ -4,9 +4,9 @@ import { createRepositories } from '../db/repos/index.js'
 import { accountsSeed } from './accounts.js'
 import { areasSeed } from './areas.js'
 import { housesSeed } from './houses.js'
-import { homeSeed } from './home.js'
+import { homeAdvertLinksSeed, homeSeed } from './home.js'
 import { createRandom } from './random.js'
-import { referenceSeed } from './reference.js'
+import { lettingStatesSeed, referenceSeed } from './reference.js'
 import { createPasswordHasher } from '../accounts/passwords.js'
 import type { SeedModule, SeedOptions } from './types.js'
 import { houseRatesSeed } from './house_rates.js'
@@ -26,6 +26,7 @@ export const DEFAULT_SEED = 20240521
 /** The demo data, one module per subject, in the order they depend on each other. Add one line per subject. */
 export const seedModules: readonly SeedModule[] = [
   referenceSeed,
+  lettingStatesSeed,
   areasSeed,
   accountsSeed,
   housesSeed,
@@ -39,6 +40,7 @@ export const seedModules: readonly SeedModule[] = [
   shopsSeed,
   personalSeed,
   sellingSeed,
+  homeAdvertLinksSeed,
 ]
 
 /**

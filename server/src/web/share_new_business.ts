@@ -11,7 +11,7 @@ export function shopDeepLink(shopId: number, type: number): string {
 }
 
 /** Service type of the company screens for a shop type code (the list's `type`). */
-const SERVICE_TYPE_OF_SHOP: Readonly<Record<number, number>> = { 3: 1, 4: 2, 5: 3, 2: 4, 1: 5, 6: 6 }
+export const SERVICE_TYPE_OF_SHOP: Readonly<Record<number, number>> = { 3: 1, 4: 2, 5: 3, 2: 4, 1: 5, 6: 6 }
 
 /**
  * The page a shared company link opens: the company's picture, address,

@@ -21,6 +21,7 @@ import type {
   PushService,
   Settings,
   ShareMessage,
+  ShareOutcome,
   ShareTarget,
   Win,
 } from '../types'
@@ -237,8 +238,9 @@ export class FakeDevice implements Device {
     authorize: async (target: ShareTarget): Promise<void> => {
       this.authorized.push(target.id)
     },
-    send: async (target: ShareTarget, message: ShareMessage): Promise<void> => {
+    send: async (target: ShareTarget, message: ShareMessage): Promise<ShareOutcome> => {
       this.shared.push({ target, message })
+      return target.copyOnly ? 'copied' : 'shared'
     },
   }
   readonly maps = {

@@ -10,6 +10,7 @@ import { openWindowWithPage } from '../../core/qan.open'
 import { offerPushNotifications } from '../../core/push-consent'
 import { askForLogin, getUserInfo } from '../../core/session'
 import { createShareFlow, shareLink } from '../../core/share'
+import { openLayoutDetail } from './layout-detail'
 import {
   factSheet, listOf, reserveDateText, type AlbumRecord, type FactRecord, type LayoutRecord, type LicenseRecord, type PeriodRecord,
 } from './development-records'
@@ -160,7 +161,7 @@ export function createDevelopmentDetail(ctx: PageContext) {
     if (state.loaded) openWindowWithPage(ctx, PAGE.layouts, { buildingHouseTypePageList: state.layouts })
   }
   function openLayout(): void {
-    if (state.loaded) openWindowWithPage(ctx, PAGE.layoutDetail, { listData: state.layouts, buildingId })
+    if (state.loaded) openLayoutDetail(ctx, { listData: state.layouts, buildingId })
   }
   function openMap(): void {
     if (!state.loaded || !state.mapUrl) return

@@ -413,6 +413,20 @@ describe('house_detail: share', () => {
     expect(fake.backend.last('qhom/client/add-app-share-integral.json')?.fields).toMatchObject({ clientId: '70' })
   })
 
+  it('a link only copied says so alone and earns no points', async () => {
+    login()
+    fake.device.shareTargets = [{ id: 'weixin', description: '复制链接', authenticated: true, copyOnly: true }]
+    fake.backend.on('qhom/client/add-app-share-integral.json', { code: 1 })
+    const { page } = await open({ houseId: 11 })
+    page.tapShare()
+    await fake.flush()
+    fake.ui.actionSheets[0].answer(0)
+    await fake.flush()
+    expect(fake.device.shared).toHaveLength(1)
+    expect(fake.ui.toasts).toEqual(['链接已复制，可粘贴发送给好友'])
+    expect(fake.backend.to('qhom/client/add-app-share-integral.json')).toHaveLength(0)
+  })
+
   it.each([
     ['no WeChat target', () => { fake.device.shareTargets = [] }, '无效的分享服务！'],
     ['a refused authorisation', () => {

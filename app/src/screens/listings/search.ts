@@ -4,7 +4,7 @@ import type { PageContext } from '../../core/context'
 import { SEARCH_EVENT } from '../../core/filter.list'
 import { createQhNetwork } from '../../core/network'
 import { STORE_KEYS } from '../../core/store.keys'
-import { PAGE, windowIdOf } from '../../page-ids'
+import { PAGE, rootPath, windowIdOf } from '../../page-ids'
 import { openWindowWithPage } from '../../core/qan.open'
 
 export const SEARCH_TEXTS = {
@@ -77,6 +77,14 @@ export function createSearch(ctx: PageContext) {
   function deliver(word: string): void {
     const parentName = ctx.win.params.parentName
     if (parentName === 'indexPage') {
+      // The list opened from here before keeps its page parameters when it comes back:
+      // it hears the word as an event instead, and this screen stays under it.
+      const list = ctx.windows.find(windowIdOf(PAGE.secondHandList))
+      if (list) {
+        list.fire(SEARCH_EVENT, { searchWord: word })
+        ctx.win.open({ path: rootPath(PAGE.secondHandList), id: windowIdOf(PAGE.secondHandList) })
+        return
+      }
       openWindowWithPage(ctx, PAGE.secondHandList, { searchWord: word })
       return
     }

@@ -2,8 +2,7 @@ import type { HouseSummary, Id } from '@qian/protocol'
 import type { PageContext } from '../../core/context'
 import { HOUSE_KIND, openHouseDetail } from '../../core/house'
 import { createPersonalList, type SegmentFilter } from '../../core/personal.list'
-import { openWindowWithPage } from '../../core/qan.open'
-import { PAGE } from '../../page-ids'
+import { openLayoutDetail } from '../developments/layout-detail'
 
 export const COLLECT_ENDPOINTS = {
   houses: 'qhom/client/house-collection-list.json',
@@ -63,7 +62,7 @@ export function createFavouritesList(ctx: PageContext) {
     if (!row) return
     if (list.state.shown.type === HOUSE_KIND.layout) {
       const page = list.pageOf(index)
-      openWindowWithPage(ctx, PAGE.layoutDetail, {
+      openLayoutDetail(ctx, {
         listData: page,
         buildingId: (row as LayoutFavourite).buildingId,
         index: Math.max(0, page.indexOf(row)),

@@ -18,6 +18,7 @@ import { pushOutbox } from './0018_push_outbox.js'
 import { workbench } from './0020_workbench.js'
 import { pushSubscriptions } from './0040_push_subscriptions.js'
 import { limitsAndSessions } from './0030_limits_and_sessions.js'
+import { lettingStates } from './0021_letting_states.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '0020_workbench': workbench,
   '0040_push_subscriptions': pushSubscriptions,
   '0030_limits_and_sessions': limitsAndSessions,
+  '0021_letting_states': lettingStates,
 }

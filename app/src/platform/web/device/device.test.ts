@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { LocalStore } from '../../types'
 import { distance } from './maps'
 import { createWebPush, type PushEnv } from './push'
-import { COPIED_TEXT, createWebShare } from './share'
+import { createWebShare } from './share'
 
 function memoryStore(): LocalStore {
   const map = new Map<string, string>()
@@ -156,24 +156,23 @@ describe('web share', () => {
 
   it('uses the system share sheet where there is one', async () => {
     const share = vi.fn(() => Promise.resolve())
-    const service = createWebShare({ share, toast: vi.fn() })
+    const service = createWebShare({ share })
     const [target] = await service.targets()
     expect(target).toMatchObject({ id: 'weixin', authenticated: true })
-    await service.send(target, message)
+    expect(await service.send(target, message)).toBe('shared')
     expect(share).toHaveBeenCalledWith({ title: '房源', text: '房产 装修 家政 生活', url: message.href })
   })
 
   it('else copies the link, falling back to the copy command, and fails when neither works', async () => {
-    const toast = vi.fn()
     const byCommand = vi.fn(() => true)
-    const service = createWebShare({ writeText: () => Promise.reject(new Error('denied')), copyByCommand: byCommand, toast })
+    const service = createWebShare({ writeText: () => Promise.reject(new Error('denied')), copyByCommand: byCommand })
     const [target] = await service.targets()
     expect(target.copyOnly).toBe(true)
-    await service.send(target, message)
+    // Copying is reported as such, never as a share.
+    expect(await service.send(target, message)).toBe('copied')
     expect(byCommand).toHaveBeenCalledWith(message.href)
-    expect(toast).toHaveBeenCalledWith(COPIED_TEXT)
 
-    const broken = createWebShare({ copyByCommand: () => false, toast })
+    const broken = createWebShare({ copyByCommand: () => false })
     await expect(broken.send(target, message)).rejects.toThrow()
   })
 })

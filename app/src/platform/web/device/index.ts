@@ -78,7 +78,7 @@ export function createWebDevice(controls: WebControls, store: LocalStore, maps: 
       }
       meta.content = color
     },
-    share: createWebShare(browserShareEnv((text) => controls.toast(text))),
+    share: createWebShare(browserShareEnv()),
     maps,
     push: createWebPush(store, browserPushEnv(registerAppWorker())),
   }
