@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Kysely } from 'kysely'
 import { API_PREFIX, registerApi } from './api/dispatch.js'
@@ -15,6 +14,7 @@ import { loggerOptions, type LoggerSetting } from './logger.js'
 import { registerMedia } from './media/index.js'
 import { routeTables } from './routes/index.js'
 import { seedDatabase, type SeedOptions } from './seed/index.js'
+import { registerClientFiles, registerCompression, REVALIDATE } from './static-serving.js'
 import { registerWeb, WEB_PREFIX } from './web/index.js'
 
 export interface ServerOptions {
@@ -82,6 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   await app.register(formbody)
+  await registerCompression(app)
   registerApi(app, { routes: options.routes ?? routeTables, apiKey: options.apiKey, repos, publicUrl: options.publicUrl })
   registerMedia(app)
   registerWeb(app, { repos, apiKey: options.apiKey, publicUrl: options.publicUrl })
@@ -90,7 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const clientIndex = options.clientDir ? join(options.clientDir, 'index.html') : undefined
   if (options.clientDir && clientIndex && existsSync(clientIndex)) {
-    await app.register(fastifyStatic, { root: options.clientDir, wildcard: true, index: ['index.html'] })
+    await registerClientFiles(app, options.clientDir)
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -98,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const page = request.method === 'GET' || request.method === 'HEAD'
     if (page && clientIndex && existsSync(clientIndex) && !request.url.startsWith('/media/')) {
       // The client routes its own pages: every other page address gets its start page.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+      return reply.header('cache-control', REVALIDATE).sendFile('index.html')
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })

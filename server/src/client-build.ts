@@ -13,7 +13,7 @@ export function newestChange(path: string): number {
 }
 
 /** The client's sources, relative to `app/`; the shared protocol code is bundled into it too. */
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', '../protocol/src']
+const SOURCES = ['src', 'public', 'build', 'index.html', 'vite.config.ts', '../protocol/src']
 
 /** True when `app/dist` is missing or older than any of the client's sources. */
 export function clientIsStale(appDir: string): boolean {
