@@ -14,6 +14,7 @@ import { newBuildings } from './0012_new_buildings.js'
 import { selling } from './0013_selling.js'
 import { shops } from './0016_shops.js'
 import { pushOutbox } from './0018_push_outbox.js'
+import { recommendIndex } from './0019_recommend_index.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '0013_selling': selling,
   '0016_shops': shops,
   '0018_push_outbox': pushOutbox,
+  '0019_recommend_index': recommendIndex,
 }

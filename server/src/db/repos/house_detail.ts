@@ -1,4 +1,4 @@
-import { sql, type Insertable } from 'kysely'
+import type { Insertable } from 'kysely'
 import type { DbOrTransaction } from '../database.js'
 import type { HouseDetailsTable, HousePhotosTable, SalemenTable } from '../tables/house_detail.js'
 
@@ -12,6 +12,45 @@ export const RESERVE_HANDLED = 1
 export const RESERVE_CANCELLED = 2
 
 const BATCH = 500
+
+export interface SimilarHouses {
+  kind: number
+  exceptId?: number
+  bedRooms?: number
+  square?: number
+  rows: number
+  offset: number
+}
+
+interface AreaRow {
+  id: number
+  square: number
+  listed_at: number | bigint | string
+}
+
+/** Nearer area first, then newest, then the higher id: the order of the list. */
+function before(a: AreaRow, b: AreaRow, square: number): boolean {
+  const da = Math.abs(a.square - square)
+  const db = Math.abs(b.square - square)
+  if (da !== db) return da < db
+  const la = Number(a.listed_at)
+  const lb = Number(b.listed_at)
+  if (la !== lb) return la > lb
+  return a.id > b.id
+}
+
+/** The first `count` rows of two lists each already in the list's order, in that order. */
+export function mergeNearest(below: AreaRow[], above: AreaRow[], square: number, count: number): AreaRow[] {
+  const out: AreaRow[] = []
+  let i = 0
+  let j = 0
+  while (out.length < count && (i < below.length || j < above.length)) {
+    const a = below[i]
+    const b = above[j]
+    if (a && (!b || before(a, b, square))) { out.push(a); i++ } else if (b) { out.push(b); j++ }
+  }
+  return out
+}
 
 /** One house's detail: the house with its estate and district, its details row and agent. */
 function detailQuery(db: DbOrTransaction) {
@@ -52,14 +91,27 @@ export function createHouseDetailRepository(db: DbOrTransaction) {
     /**
      * Ids of the houses of a kind most like a house, itself left out: the same
      * bedrooms when given, then the nearest floor area, newest first on a tie.
+     * The nearest areas are read as two short index scans, down from the area
+     * and up from it, merged; neither sorts the houses of the kind.
      */
-    async similarHouseIds(query: { kind: number; exceptId?: number; bedRooms?: number; square?: number; rows: number; offset: number }): Promise<number[]> {
-      let q = db.selectFrom('houses').select('id').where('kind', '=', query.kind)
-      if (query.exceptId !== undefined) q = q.where('id', '<>', query.exceptId)
-      if (query.bedRooms !== undefined) q = q.where('bed_room_number', '=', query.bedRooms)
-      if (query.square !== undefined) q = q.orderBy(sql`abs(square - ${query.square})`)
-      const rows = await q.orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(query.rows).offset(query.offset).execute()
-      return rows.map((r) => r.id)
+    async similarHouseIds(query: SimilarHouses): Promise<number[]> {
+      const base = () => {
+        let q = db.selectFrom('houses').select(['id', 'square', 'listed_at']).where('kind', '=', query.kind)
+        if (query.exceptId !== undefined) q = q.where('id', '<>', query.exceptId)
+        if (query.bedRooms !== undefined) q = q.where('bed_room_number', '=', query.bedRooms)
+        return q
+      }
+      const square = query.square
+      if (square === undefined) {
+        const rows = await base().orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(query.rows).offset(query.offset).execute()
+        return rows.map((r) => r.id)
+      }
+      const wanted = query.offset + query.rows
+      const [below, above] = await Promise.all([
+        base().where('square', '<=', square).orderBy('square', 'desc').orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(wanted).execute(),
+        base().where('square', '>', square).orderBy('square', 'asc').orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(wanted).execute(),
+      ])
+      return mergeNearest(below, above, square, wanted).slice(query.offset).map((r) => r.id)
     },
 
     // ---- favourites --------------------------------------------------------
