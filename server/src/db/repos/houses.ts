@@ -133,8 +133,8 @@ export function createHouseRepository(db: DbOrTransaction) {
 
   /**
    * One page of the houses of a kind that pass the filter, newest first. The
-   * page's ids are picked from the filter's index alone; only those ten rows
-   * are then read with their estate and district.
+   * page's ids are picked from the filter's index alone; only those rows are
+   * then read with their estate and district.
    */
   async function search(kind: HouseKind, filter: HouseFilter, paging: Paging, media: MediaUrls): Promise<HouseSummary[]> {
     const places = await placeConditions(filter)
@@ -153,9 +153,19 @@ export function createHouseRepository(db: DbOrTransaction) {
       page = page.where('f.estate_id', 'in', (eb) =>
         eb.selectFrom('estates').select('estates.id').where((w) => w.or([like('estates.name', pattern), like('estates.address', pattern)])))
     }
-    page = page.orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(paging.rows).offset((paging.page - 1) * paging.rows)
-    const rows = await summaries().where('h.id', 'in', page).orderBy('h.listed_at', 'desc').orderBy('h.id', 'desc').execute()
-    return rows.map((r) => toSummary(r, media))
+    const ids = await page.orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(paging.rows).offset((paging.page - 1) * paging.rows).execute()
+    return summariesInOrder(ids.map((r) => r.id), media)
+  }
+
+  /** Some houses as list rows, in the order of the ids given; unknown ids are left out. */
+  async function summariesInOrder(ids: number[], media: MediaUrls): Promise<HouseSummary[]> {
+    if (ids.length === 0) return []
+    const rows = await summaries().where('h.id', 'in', ids).execute()
+    const byId = new Map(rows.map((r) => [r.id, r]))
+    return ids.flatMap((id) => {
+      const row = byId.get(id)
+      return row ? [toSummary(row, media)] : []
+    })
   }
 
   return {
@@ -176,15 +186,7 @@ export function createHouseRepository(db: DbOrTransaction) {
     },
 
     /** Some houses as list rows, in the order of the ids given; unknown ids are left out. */
-    async summariesByIds(ids: number[], media: MediaUrls): Promise<HouseSummary[]> {
-      if (ids.length === 0) return []
-      const rows = await summaries().where('h.id', 'in', ids).execute()
-      const byId = new Map(rows.map((r) => [r.id, r]))
-      return ids.flatMap((id) => {
-        const row = byId.get(id)
-        return row ? [toSummary(row, media)] : []
-      })
-    },
+    summariesByIds: summariesInOrder,
 
     /** One house with its estate's name and address and its district's name, or undefined. */
     findById(id: number) {
