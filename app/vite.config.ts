@@ -15,6 +15,8 @@ export default defineConfig({
     svgIcons(),
     precompress(),
   ],
+  // Speed: every component is written with `setup`, so Vue's options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
   server: { proxy: { '/api': 'http://localhost:8080', '/web': 'http://localhost:8080', '/media': 'http://localhost:8080' } },
 })

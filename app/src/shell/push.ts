@@ -4,6 +4,7 @@ import { getUserInfo } from '../core/session'
 import { hasPage } from '../pages'
 import type { PageParams } from '../platform/types'
 import type { PushHooks } from './home-pane'
+import { DEEP_LINKS } from './deep-links'
 import type { ShellScope } from './shell'
 
 export const PUSH_IDENTITY_ENDPOINT = 'user/updateAppUser.json'
@@ -14,12 +15,7 @@ export const PUSH_PAYLOADS = {
   tradingStateChange: 'HOUSE_TRADING_STATE_CHANGE',
 } as const
 
-/** Links of the app's own scheme, as shared web pages write them. */
-export const DEEP_LINKS = {
-  house: 'qianonline://houseDetail',
-  building: 'qianonline://buildingDetail',
-  shop: 'qianonline://shopDetail',
-} as const
+export { DEEP_LINKS } from './deep-links'
 
 export const PUSH_TEXTS = {
   /** Local notification texts of a message that arrives while the app runs. */

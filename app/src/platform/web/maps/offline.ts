@@ -4,7 +4,6 @@ import {
 } from '@qian/protocol'
 import type { GeoPoint, Http, MapService, PlaceResult } from '../../types'
 import { distance } from '../device/maps'
-import { createTileMap } from './tile.map'
 
 /**
  * Maps without a map key, served by our own server: drawn static pictures
@@ -70,6 +69,8 @@ export function createOfflineMaps(options: OfflineMapsOptions): MapService {
     distance,
 
     async showMap(host, mapOptions) {
+      // The tile map is its own chunk, loaded by the first screen that shows one.
+      const { createTileMap } = await import('./tile.map')
       return createTileMap(host, { ...mapOptions, tileUrl: (z, x, y) => `${media()}maptile/${tileName(z, x, y)}.svg` })
     },
   }
