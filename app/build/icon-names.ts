@@ -7,10 +7,9 @@
 export const ICON_NAMES = [
   // the app's own
   'arrow', 'arrow-down', 'arrow-left', 'balance-list-o', 'balance-o', 'bell', 'brush-o', 'chart-trending-o', 'checked',
-  'circle', 'clock', 'clock-o', 'close', 'cluster-o', 'comment', 'comment-o', 'cross', 'friends-o', 'gift-o', 'gold-coin-o',
-  'home-o', 'hotel-o', 'location-o', 'manager', 'manager-o', 'passed', 'phone-o', 'play-circle-o', 'plus', 'records-o',
-  'search', 'service', 'service-o', 'share', 'share-o', 'shop-o', 'sign', 'star', 'star-o', 'success', 'upgrade', 'user-o',
-  'video', 'volume-o', 'wap-home-o',
-  // drawn inside Vant's components
-  'arrow-up', 'clear', 'fail', 'photo', 'photo-fail', 'photograph', 'minus', 'delete',
+  'circle', 'clock', 'clock-o', 'cluster-o', 'comment-o', 'cross', 'friends-o', 'gift-o', 'gold-coin-o', 'home-o',
+  'hotel-o', 'location-o', 'manager', 'manager-o', 'phone-o', 'play-circle-o', 'plus', 'records-o', 'search',
+  'service-o', 'share-o', 'shop-o', 'star', 'star-o', 'success', 'upgrade', 'user-o', 'volume-o', 'wap-home-o',
+  // drawn inside the Vant components the app uses (cell, field, search, rate, tag, toast, stepper)
+  'arrow-up', 'clear', 'fail', 'minus',
 ] as const
