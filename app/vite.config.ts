@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/precompress'
+import { preloadLaunch } from './build/preload-launch'
 import { svgIcons } from './build/svg-icons'
 
 // Vant components are imported on demand, each with its own style.
@@ -13,6 +14,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // Speed: the used icons as SVG instead of the whole icon font; brotli and gzip copies of the output.
     svgIcons(),
+    preloadLaunch(/[\\/]src[\\/]shell[\\/]tabbar\.vue$/),
     precompress(),
   ],
   // Speed: every component is written with `setup`, so Vue's options API stays out of the bundle.
