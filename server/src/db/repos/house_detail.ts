@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely'
+import { createCompiledCache } from '../compiled-cache.js'
 import type { DbOrTransaction } from '../database.js'
 import type { HouseDetailsTable, HousePhotosTable, SalemenTable } from '../tables/house_detail.js'
 
@@ -74,6 +75,7 @@ function detailQuery(db: DbOrTransaction) {
 export type HouseDetailRow = NonNullable<Awaited<ReturnType<ReturnType<typeof detailQuery>['executeTakeFirst']>>>
 
 export function createHouseDetailRepository(db: DbOrTransaction) {
+  const compiled = createCompiledCache(db)
   return {
     findDetail(houseId: number): Promise<HouseDetailRow | undefined> {
       return detailQuery(db).where('h.id', '=', houseId).executeTakeFirst()
@@ -95,23 +97,27 @@ export function createHouseDetailRepository(db: DbOrTransaction) {
      * and up from it, merged; neither sorts the houses of the kind.
      */
     async similarHouseIds(query: SimilarHouses): Promise<number[]> {
-      const base = () => {
-        let q = db.selectFrom('houses').select(['id', 'square', 'listed_at']).where('kind', '=', query.kind)
-        if (query.exceptId !== undefined) q = q.where('id', '<>', query.exceptId)
-        if (query.bedRooms !== undefined) q = q.where('bed_room_number', '=', query.bedRooms)
+      const { square } = query
+      // Values by position: kind, house left out, bedrooms, area, rows, offset.
+      const values = [query.kind, query.exceptId, query.bedRooms, square, query.rows, query.offset]
+      const shape = (side: string) => `similar:${side}:${query.exceptId === undefined ? '' : 'except'}:${query.bedRooms === undefined ? '' : 'bed'}`
+      const base = (v: <T>(i: number) => T) => {
+        let q = db.selectFrom('houses').select(['id', 'square', 'listed_at']).where('kind', '=', v<number>(0))
+        if (query.exceptId !== undefined) q = q.where('id', '<>', v<number>(1))
+        if (query.bedRooms !== undefined) q = q.where('bed_room_number', '=', v<number>(2))
         return q
       }
-      const square = query.square
       if (square === undefined) {
-        const rows = await base().orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(query.rows).offset(query.offset).execute()
+        const rows = await compiled(shape('newest'), values, (v) => base(v).orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(v<number>(4)).offset(v<number>(5)))
         return rows.map((r) => r.id)
       }
-      const wanted = query.offset + query.rows
+      // Both scans read as many rows as the page needs from the start; their merge is cut to the page.
+      const wanted = [...values.slice(0, 4), query.offset + query.rows]
       const [below, above] = await Promise.all([
-        base().where('square', '<=', square).orderBy('square', 'desc').orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(wanted).execute(),
-        base().where('square', '>', square).orderBy('square', 'asc').orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(wanted).execute(),
+        compiled(shape('below'), wanted, (v) => base(v).where('square', '<=', v<number>(3)).orderBy('square', 'desc').orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(v<number>(4))),
+        compiled(shape('above'), wanted, (v) => base(v).where('square', '>', v<number>(3)).orderBy('square', 'asc').orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(v<number>(4))),
       ])
-      return mergeNearest(below, above, square, wanted).slice(query.offset).map((r) => r.id)
+      return mergeNearest(below, above, square, query.offset + query.rows).slice(query.offset).map((r) => r.id)
     },
 
     // ---- favourites --------------------------------------------------------
