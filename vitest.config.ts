@@ -10,6 +10,7 @@ export default defineConfig({
     env,
     projects: [
       { test: { name: 'protocol', environment: 'node', include: ['protocol/src/**/*.test.ts'], env } },
+      { test: { name: 'app-build', environment: 'node', include: ['app/build/**/*.test.ts'], env } },
       { test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], env, testTimeout: 20000 } },
       {
         plugins: [vue()],

@@ -1,19 +1,5 @@
-import { execFileSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
-
-/** The system's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Playwright never downloads one. */
-function chromiumPath(): string {
-  const set = process.env.CHROMIUM_PATH?.trim()
-  if (set) return set
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // not this name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
-}
+import { chromiumPath } from './support/chromium.js'
 
 export default defineConfig({
   testDir: '.',

@@ -3,11 +3,15 @@ import './platform/web/styles'
 import { pages } from './pages'
 import { createWebPlatform, loadWebStore, WebHost } from './platform/web'
 import { PAGE } from './page-ids'
+import { linkedPage } from './shell/deep-links'
 
 const LAUNCH_PAGE = PAGE.tabbar
 
 /** Opens the store (credentials decrypted into memory) and the launch page's chunk, then shows the launch window. */
 async function boot(): Promise<void> {
+  // A link in the launch address opens its screen over the home pane: its chunk loads now, beside the launch window's.
+  const linked = linkedPage(location.search)
+  if (linked) pages[linked]?.().catch(() => undefined)
   const launch = pages[LAUNCH_PAGE]
   const [store] = await Promise.all([loadWebStore(), launch?.()])
   const platform = createWebPlatform({ store, pages })

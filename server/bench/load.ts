@@ -15,7 +15,7 @@ export function signedUrl(path: string, params: Param[] | ''): string {
 /** The trivial route of the bench server: the same signed pipeline, no database. */
 export const trivialUrls = [signedUrl('bench/ping.json', '')]
 
-function startServer(env: Record<string, string>): Promise<{ port: number; stop: () => void }> {
+export function startServer(env: Record<string, string>): Promise<{ port: number; stop: () => void }> {
   const child = fork(fileURLToPath(new URL('./bench-server.ts', import.meta.url)), [], {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, ...env },
@@ -41,7 +41,7 @@ function get(agent: Agent, port: number, path: string): Promise<void> {
 }
 
 /** Requests completed in `ms` with `CONCURRENCY` requests in flight. */
-async function load(port: number, urls: string[], ms: number): Promise<number> {
+export async function load(port: number, urls: string[], ms: number): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY })
   const end = performance.now() + ms
   let done = 0
@@ -73,25 +73,29 @@ export async function compareWithTrivial(urls: string[], env: Record<string, str
   const server = await startServer(env)
   const startSeconds = (performance.now() - starting) / 1000
   try {
-    await load(server.port, trivialUrls, 1000)
-    await load(server.port, urls, 1000)
-    let trivial = 0
-    let measured = 0
-    for (let round = 0; round < ROUNDS; round++) {
-      trivial += await load(server.port, trivialUrls, ROUND_MS)
-      measured += await load(server.port, urls, ROUND_MS)
-    }
-    const seconds = (ROUNDS * ROUND_MS) / 1000
-    const trivialRps = trivial / seconds
-    const measuredRps = measured / seconds
-    return {
-      trivialRps,
-      measuredRps,
-      ratio: measuredRps / trivialRps,
-      startSeconds,
-      describe: `${CONCURRENCY} in flight, ${ROUNDS} alternating rounds of ${ROUND_MS} ms each, after a 1 s warm-up`,
-    }
+    return { ...(await compareOn(server.port, urls)), startSeconds }
   } finally {
     server.stop()
+  }
+}
+
+/** The same comparison on a bench server that is already running. */
+export async function compareOn(port: number, urls: string[]): Promise<Omit<Comparison, 'startSeconds'>> {
+  await load(port, trivialUrls, 1000)
+  await load(port, urls, 1000)
+  let trivial = 0
+  let measured = 0
+  for (let round = 0; round < ROUNDS; round++) {
+    trivial += await load(port, trivialUrls, ROUND_MS)
+    measured += await load(port, urls, ROUND_MS)
+  }
+  const seconds = (ROUNDS * ROUND_MS) / 1000
+  const trivialRps = trivial / seconds
+  const measuredRps = measured / seconds
+  return {
+    trivialRps,
+    measuredRps,
+    ratio: measuredRps / trivialRps,
+    describe: `${CONCURRENCY} in flight, ${ROUNDS} alternating rounds of ${ROUND_MS} ms each, after a 1 s warm-up`,
   }
 }

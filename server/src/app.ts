@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Kysely } from 'kysely'
 import { registerAdmin } from './admin/index.js'
@@ -26,6 +25,7 @@ import { loadVapidKeys } from './push/vapid.js'
 import { seedDatabase, type SeedOptions } from './seed/index.js'
 import { registerSecurityHeaders } from './security-headers.js'
 import { DEFAULT_LIMITS, REPO_ROOT, type LimitSettings } from './settings.js'
+import { registerClientFiles, registerCompression, REVALIDATE } from './static-serving.js'
 import { registerWeb, WEB_PREFIX } from './web/index.js'
 import { registerWorkbenchPages } from './workbench-pages.js'
 
@@ -148,6 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   await app.register(formbody)
+  await registerCompression(app)
   await registerSecurityHeaders(app, { publicUrl: options.publicUrl, baiduMapAk: options.baiduMapAk })
   const limits = await registerLimits(app, { db, limits: { ...DEFAULT_LIMITS, ...options.limits } })
   registerApi(app, { routes: [...(options.routes ?? routeTables), ...testRoutes], apiKey: options.apiKey, repos, accounts, limits, publicUrl: options.publicUrl })
@@ -161,7 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const clientIndex = options.clientDir ? join(options.clientDir, 'index.html') : undefined
   if (options.clientDir && clientIndex && existsSync(clientIndex)) {
-    await app.register(fastifyStatic, { root: options.clientDir, wildcard: true, index: ['index.html'] })
+    await registerClientFiles(app, options.clientDir)
     // The service worker is checked for a new version at every start; it controls the whole app.
     app.get('/sw.js', (_request, reply) => reply.header('cache-control', 'no-cache').header('service-worker-allowed', '/')
       .sendFile('sw.js', { cacheControl: false }))
@@ -172,7 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const page = request.method === 'GET' || request.method === 'HEAD'
     if (page && clientIndex && existsSync(clientIndex) && !request.url.startsWith('/media/')) {
       // The client routes its own pages: every other page address gets its start page.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+      return reply.header('cache-control', REVALIDATE).sendFile('index.html')
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })

@@ -13,7 +13,7 @@ export function newestChange(path: string): number {
 }
 
 /** A web app's sources, relative to its folder (`app/`, `workbench/`); the shared protocol code is bundled into both. */
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', '../protocol/src']
+const SOURCES = ['src', 'public', 'build', 'index.html', 'vite.config.ts', '../protocol/src']
 
 /** True when `<dir>/dist` is missing or older than any of that web app's sources. */
 export function clientIsStale(appDir: string): boolean {

@@ -98,7 +98,8 @@ describe('demo estates and houses', () => {
       for (const search of [repo.searchSale, repo.searchLease]) {
         queries.length = 0
         await search(filter, { page: 1, rows: 10 }, media)
-        const q = queries[queries.length - 1]
+        // The query that picks the page's ids (the rows are then read by id).
+        const q = queries.filter((x) => x.sql.includes('"houses" as "f"')).at(-1)!
         const plan = (sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters) as Array<{ detail: string }>).map((p) => p.detail)
         expect(plan.some((step) => /^SEARCH f USING (COVERING )?INDEX/.test(step)), `${JSON.stringify(filter)}: ${plan.join(' | ')}`).toBe(true)
         expect(plan.some((step) => /^SCAN [fh]\b/.test(step))).toBe(false)

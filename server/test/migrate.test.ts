@@ -45,7 +45,8 @@ describe('a database created before the house filter indexes were sorted', () =>
     expect(wanted.houses_kind_price).toBe('houses(kind, total_price, listed_at)')
 
     const old = openDatabase(':memory:').db
-    const { '0017_house_indexes': _later, ...before } = migrations
+    // Such a database ran the migrations numbered before 0017, with the first form of 0005.
+    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0017'))
     await migrateToLatest(old, { ...before, '0005_houses': housesBeforeSortedIndexes })
     expect((await indexes(old)).houses_kind_price).toBe('houses(kind, total_price)')
     await migrateToLatest(old)
@@ -77,6 +78,7 @@ const MIGRATION_HASHES: Record<string, string> = {
   '0016_shops.ts': '024d61c76b8451688c552147b5a18aa5358d53373a8a77eb5939c862f0c5d01f',
   '0017_house_indexes.ts': 'df793bbfa86da977d1894172173ab5eeec0df2b172b19c4aab2935df4403a03f',
   '0018_push_outbox.ts': 'c6c7922e903d548d9b6560c797939c0aa223c61487ffa7737d29bf0f522fb2e9',
+  '0019_recommend_index.ts': '0324aec1550a4175911ec65312cfc9286c1759b2843c378f0ff60024e789ff50',
   '0020_workbench.ts': 'edb08f7c9c514f35978af247689f6f7db597e91f4b6824761720dcf812ea11ec',
   '0021_letting_states.ts': 'cec6bac0d50432152155582f38706a182ce71fabd8d46c46a99cb7ccfeb8f674',
   '0030_limits_and_sessions.ts': 'ac13bf901f76a8b123849723e0e4b9d6563ca93f8c02f18f000fed3b7af4b611',

@@ -41,7 +41,6 @@ describe('pictures and web pages', () => {
     expect(res.headers['content-type']).toMatch(/javascript/)
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.headers['service-worker-allowed']).toBe('/')
-    expect((await t.app.inject({ url: '/app.js' })).headers['cache-control']).not.toBe('no-cache')
   })
 
   it('serves the web index under /web/', async () => {

@@ -4,6 +4,7 @@ import { getUserInfo } from '../core/session'
 import type { PageParams } from '../platform/types'
 import type { PushHooks } from './home-pane'
 import { notificationText, PUSH_PAYLOADS, PUSH_TEXTS } from './push-texts'
+import { DEEP_LINKS } from './deep-links'
 import type { ShellScope } from './shell'
 import { isPageId, PAGE, rootPath, windowIdOf, type PageId } from '../page-ids'
 
@@ -11,12 +12,7 @@ export { PUSH_PAYLOADS, PUSH_TEXTS } from './push-texts'
 
 export const PUSH_IDENTITY_ENDPOINT = 'user/updateAppUser.json'
 
-/** Links of the app's own scheme, as shared web pages write them. */
-export const DEEP_LINKS = {
-  house: 'qianonline://houseDetail',
-  building: 'qianonline://buildingDetail',
-  shop: 'qianonline://shopDetail',
-} as const
+export { DEEP_LINKS } from './deep-links'
 
 /** Where a notification's dialog leads once it is closed. */
 const DIALOG_TARGETS: Record<string, PageId> = {

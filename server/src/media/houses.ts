@@ -9,12 +9,21 @@ import { hsl, numbersOf, svgDocument, text } from './svg.js'
 const HOUSE_ID = /^[1-9]\d{0,11}$/
 const PHOTO_NAME = /^([1-9]\d{0,11})-(\d{1,2})$/
 
-function windows(x: number, y: number, w: number, h: number, lit: string, dark: string, pick: (a: number, b: number) => number): string {
-  const out: string[] = []
-  for (let row = y + 10; row < y + h - 14; row += 18) {
-    for (let col = x + 7; col < x + w - 12; col += 14) {
-      out.push(`<rect x="${col}" y="${row}" width="7" height="10" fill="${pick(0, 4) === 0 ? lit : dark}"/>`)
-    }
+/**
+ * The windows of a tower: one patterned rect for the grid of dark windows (a
+ * handful of elements however tall the tower, so a list of covers paints
+ * quickly), and a few lit windows drawn over it.
+ */
+function windows(id: string, x: number, y: number, w: number, h: number, lit: string, dark: string, pick: (a: number, b: number) => number): string {
+  const cols = Math.max(0, Math.ceil((w - 19) / 14))
+  const rows = Math.max(0, Math.ceil((h - 24) / 18))
+  if (cols === 0 || rows === 0) return ''
+  const out = [
+    `<pattern id="${id}" x="${x + 7}" y="${y + 10}" width="14" height="18" patternUnits="userSpaceOnUse"><rect width="7" height="10" fill="${dark}"/></pattern>`,
+    `<rect x="${x + 7}" y="${y + 10}" width="${cols * 14 - 7}" height="${rows * 18 - 8}" fill="url(#${id})"/>`,
+  ]
+  for (let n = pick(1, 4); n > 0; n--) {
+    out.push(`<rect x="${x + 7 + 14 * pick(0, cols - 1)}" y="${y + 10 + 18 * pick(0, rows - 1)}" width="7" height="10" fill="${lit}"/>`)
   }
   return out.join('')
 }
@@ -32,6 +41,7 @@ export function drawHouseCover(name: string): string | undefined {
     `<circle cx="${pick(40, 360)}" cy="${pick(30, 70)}" r="${pick(14, 24)}" fill="${dusk ? hsl(35, 95, 70) : hsl(50, 100, 92)}"/>`,
   ]
   let x = pick(-20, 10)
+  let tower = 0
   while (x < 400) {
     const w = pick(46, 78)
     const h = pick(110, 215)
@@ -39,7 +49,7 @@ export function drawHouseCover(name: string): string | undefined {
     const wall = hsl(hue + pick(-20, 20), pick(12, 30), pick(72, 88))
     parts.push(`<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${wall}"/>`)
     parts.push(`<rect x="${x}" y="${y}" width="${w}" height="6" fill="${hsl(hue, 25, 55)}"/>`)
-    parts.push(windows(x, y, w, h, hsl(48, 90, 70), hsl(hue, 20, dusk ? 35 : 60), pick))
+    parts.push(windows(`w${tower++}`, x, y, w, h, hsl(48, 90, 70), hsl(hue, 20, dusk ? 35 : 60), pick))
     x += w + pick(6, 18)
   }
   parts.push(`<rect y="246" width="400" height="54" fill="${hsl(110, 30, 48)}"/>`)

@@ -19,6 +19,7 @@ import { workbench } from './0020_workbench.js'
 import { pushSubscriptions } from './0040_push_subscriptions.js'
 import { limitsAndSessions } from './0030_limits_and_sessions.js'
 import { lettingStates } from './0021_letting_states.js'
+import { recommendIndex } from './0019_recommend_index.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '0040_push_subscriptions': pushSubscriptions,
   '0030_limits_and_sessions': limitsAndSessions,
   '0021_letting_states': lettingStates,
+  '0019_recommend_index': recommendIndex,
 }

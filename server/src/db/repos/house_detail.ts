@@ -1,4 +1,5 @@
-import { sql, type Insertable } from 'kysely'
+import type { Insertable } from 'kysely'
+import { createCompiledCache } from '../compiled-cache.js'
 import type { DbOrTransaction } from '../database.js'
 import type { HouseDetailsTable, HousePhotosTable, SalemenTable } from '../tables/house_detail.js'
 
@@ -12,6 +13,45 @@ export const RESERVE_HANDLED = 1
 export const RESERVE_CANCELLED = 2
 
 const BATCH = 500
+
+export interface SimilarHouses {
+  kind: number
+  exceptId?: number
+  bedRooms?: number
+  square?: number
+  rows: number
+  offset: number
+}
+
+interface AreaRow {
+  id: number
+  square: number
+  listed_at: number | bigint | string
+}
+
+/** Nearer area first, then newest, then the higher id: the order of the list. */
+function before(a: AreaRow, b: AreaRow, square: number): boolean {
+  const da = Math.abs(a.square - square)
+  const db = Math.abs(b.square - square)
+  if (da !== db) return da < db
+  const la = Number(a.listed_at)
+  const lb = Number(b.listed_at)
+  if (la !== lb) return la > lb
+  return a.id > b.id
+}
+
+/** The first `count` rows of two lists each already in the list's order, in that order. */
+export function mergeNearest(below: AreaRow[], above: AreaRow[], square: number, count: number): AreaRow[] {
+  const out: AreaRow[] = []
+  let i = 0
+  let j = 0
+  while (out.length < count && (i < below.length || j < above.length)) {
+    const a = below[i]
+    const b = above[j]
+    if (a && (!b || before(a, b, square))) { out.push(a); i++ } else if (b) { out.push(b); j++ }
+  }
+  return out
+}
 
 /** One house's detail: the house with its estate and district, its details row and agent. */
 function detailQuery(db: DbOrTransaction) {
@@ -35,6 +75,7 @@ function detailQuery(db: DbOrTransaction) {
 export type HouseDetailRow = NonNullable<Awaited<ReturnType<ReturnType<typeof detailQuery>['executeTakeFirst']>>>
 
 export function createHouseDetailRepository(db: DbOrTransaction) {
+  const compiled = createCompiledCache(db)
   return {
     findDetail(houseId: number): Promise<HouseDetailRow | undefined> {
       return detailQuery(db).where('h.id', '=', houseId).executeTakeFirst()
@@ -52,14 +93,31 @@ export function createHouseDetailRepository(db: DbOrTransaction) {
     /**
      * Ids of the houses of a kind most like a house, itself left out: the same
      * bedrooms when given, then the nearest floor area, newest first on a tie.
+     * The nearest areas are read as two short index scans, down from the area
+     * and up from it, merged; neither sorts the houses of the kind.
      */
-    async similarHouseIds(query: { kind: number; exceptId?: number; bedRooms?: number; square?: number; rows: number; offset: number }): Promise<number[]> {
-      let q = db.selectFrom('houses').select('id').where('kind', '=', query.kind).where('off_market', '=', 0)
-      if (query.exceptId !== undefined) q = q.where('id', '<>', query.exceptId)
-      if (query.bedRooms !== undefined) q = q.where('bed_room_number', '=', query.bedRooms)
-      if (query.square !== undefined) q = q.orderBy(sql`abs(square - ${query.square})`)
-      const rows = await q.orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(query.rows).offset(query.offset).execute()
-      return rows.map((r) => r.id)
+    async similarHouseIds(query: SimilarHouses): Promise<number[]> {
+      const { square } = query
+      // Values by position: kind, house left out, bedrooms, area, rows, offset.
+      const values = [query.kind, query.exceptId, query.bedRooms, square, query.rows, query.offset]
+      const shape = (side: string) => `similar:${side}:${query.exceptId === undefined ? '' : 'except'}:${query.bedRooms === undefined ? '' : 'bed'}`
+      const base = (v: <T>(i: number) => T) => {
+        let q = db.selectFrom('houses').select(['id', 'square', 'listed_at']).where('kind', '=', v<number>(0)).where('off_market', '=', 0)
+        if (query.exceptId !== undefined) q = q.where('id', '<>', v<number>(1))
+        if (query.bedRooms !== undefined) q = q.where('bed_room_number', '=', v<number>(2))
+        return q
+      }
+      if (square === undefined) {
+        const rows = await compiled(shape('newest'), values, (v) => base(v).orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(v<number>(4)).offset(v<number>(5)))
+        return rows.map((r) => r.id)
+      }
+      // Both scans read as many rows as the page needs from the start; their merge is cut to the page.
+      const wanted = [...values.slice(0, 4), query.offset + query.rows]
+      const [below, above] = await Promise.all([
+        compiled(shape('below'), wanted, (v) => base(v).where('square', '<=', v<number>(3)).orderBy('square', 'desc').orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(v<number>(4))),
+        compiled(shape('above'), wanted, (v) => base(v).where('square', '>', v<number>(3)).orderBy('square', 'asc').orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(v<number>(4))),
+      ])
+      return mergeNearest(below, above, square, query.offset + query.rows).slice(query.offset).map((r) => r.id)
     },
 
     // ---- favourites --------------------------------------------------------

@@ -1,6 +1,7 @@
 import type { HouseSummary } from '@qian/protocol'
 import { sql, type Expression, type Insertable, type SqlBool } from 'kysely'
 import type { MediaUrls } from '../../media/urls.js'
+import { createCompiledCache } from '../compiled-cache.js'
 import type { DbOrTransaction } from '../database.js'
 import type { EstatesTable, HousesTable } from '../tables/houses.js'
 
@@ -71,6 +72,8 @@ function placeColumn(grade: number): PlaceColumn | null {
 const BATCH = 500
 
 export function createHouseRepository(db: DbOrTransaction) {
+  const compiled = createCompiledCache(db)
+
   /**
    * The place conditions for the area and street keys: each known key limits
    * the column of its level; a key the tree does not know matches nothing. An
@@ -133,30 +136,42 @@ export function createHouseRepository(db: DbOrTransaction) {
 
   /**
    * One page of the houses of a kind that pass the filter, newest first. The
-   * page's ids are picked from the filter's index alone; only those ten rows
-   * are then read with their estate and district.
+   * page's ids are picked from the filter's index alone; only those rows are
+   * then read with their estate and district.
    */
   async function search(kind: HouseKind, filter: HouseFilter, paging: Paging, media: MediaUrls): Promise<HouseSummary[]> {
     const places = await placeConditions(filter)
     if (places === 'none') return []
     const priceColumn = kind === SALE ? 'f.total_price' : 'f.lease_price_month'
-    // Listings taken off the market in the workbench stay out of every list.
-    let page = db.selectFrom('houses as f').select('f.id').where('f.kind', '=', kind).where('f.off_market', '=', 0)
-    for (const [column, id] of places) page = page.where(column, '=', id)
-    if (filter.price) page = page.where(priceColumn, '>=', filter.price.from).where(priceColumn, '<', filter.price.to)
-    if (filter.bedRooms !== undefined) {
-      page = filter.bedRooms === MORE_THAN_FOUR
-        ? page.where('f.bed_room_number', '>', 4)
-        : page.where('f.bed_room_number', '=', filter.bedRooms)
-    }
-    if (filter.searchKey) {
-      const pattern = likeContaining(filter.searchKey)
-      page = page.where('f.estate_id', 'in', (eb) =>
-        eb.selectFrom('estates').select('estates.id').where((w) => w.or([like('estates.name', pattern), like('estates.address', pattern)])))
-    }
-    page = page.orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(paging.rows).offset((paging.page - 1) * paging.rows)
-    const rows = await summaries().where('h.id', 'in', page).orderBy('h.listed_at', 'desc').orderBy('h.id', 'desc').execute()
-    return rows.map((r) => toSummary(r, media))
+    const moreThanFour = filter.bedRooms === MORE_THAN_FOUR
+    const pattern = filter.searchKey ? likeContaining(filter.searchKey) : ''
+    // Values by position: kind, price from and to, bedrooms, pattern, rows, offset, then the places.
+    const values = [kind, filter.price?.from, filter.price?.to, filter.bedRooms, pattern, paging.rows, (paging.page - 1) * paging.rows, ...places.map((p) => p[1])]
+    const shape = ['search', kind, places.map((p) => p[0]).join('+'), filter.price ? 'price' : '', filter.bedRooms === undefined ? '' : moreThanFour ? 'bed>4' : 'bed=', pattern ? 'word' : ''].join(':')
+    const ids = await compiled(shape, values, (v) => {
+      // Listings taken off the market in the workbench stay out of every list.
+      let page = db.selectFrom('houses as f').select('f.id').where('f.kind', '=', v<number>(0)).where('f.off_market', '=', 0)
+      places.forEach(([column], i) => { page = page.where(column, '=', v<number>(7 + i)) })
+      if (filter.price) page = page.where(priceColumn, '>=', v<number>(1)).where(priceColumn, '<', v<number>(2))
+      if (filter.bedRooms !== undefined) page = moreThanFour ? page.where('f.bed_room_number', '>', 4) : page.where('f.bed_room_number', '=', v<number>(3))
+      if (pattern) {
+        page = page.where('f.estate_id', 'in', (eb) =>
+          eb.selectFrom('estates').select('estates.id').where((w) => w.or([like('estates.name', v<string>(4)), like('estates.address', v<string>(4))])))
+      }
+      return page.orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(v<number>(5)).offset(v<number>(6))
+    })
+    return summariesInOrder(ids.map((r) => r.id), media)
+  }
+
+  /** Some houses as list rows, in the order of the ids given; unknown ids are left out. */
+  async function summariesInOrder(ids: number[], media: MediaUrls): Promise<HouseSummary[]> {
+    if (ids.length === 0) return []
+    const rows = await compiled(`summaries:${ids.length}`, ids, (v) => summaries().where('h.id', 'in', ids.map((_, i) => v<number>(i))))
+    const byId = new Map(rows.map((r) => [r.id, r]))
+    return ids.flatMap((id) => {
+      const row = byId.get(id)
+      return row ? [toSummary(row, media)] : []
+    })
   }
 
   return {
@@ -177,15 +192,7 @@ export function createHouseRepository(db: DbOrTransaction) {
     },
 
     /** Some houses as list rows, in the order of the ids given; unknown ids are left out. */
-    async summariesByIds(ids: number[], media: MediaUrls): Promise<HouseSummary[]> {
-      if (ids.length === 0) return []
-      const rows = await summaries().where('h.id', 'in', ids).execute()
-      const byId = new Map(rows.map((r) => [r.id, r]))
-      return ids.flatMap((id) => {
-        const row = byId.get(id)
-        return row ? [toSummary(row, media)] : []
-      })
-    },
+    summariesByIds: summariesInOrder,
 
     /** One house with its estate's name and address and its district's name, or undefined. */
     findById(id: number) {

@@ -181,7 +181,8 @@ describe('web host', () => {
   it('answers a confirm with the index of the tapped button, left to right as given; back dismisses it as the second', async () => {
     const { platform, wrapper, launch, history } = await start()
     const answer = platform.controls.confirm({ title: '预约电话', message: '联系经纪人:13800000000？', buttons: ['直接拨打', '稍后联系'] })
-    await flushPromises()
+    // The dialogs' code loads with the first one.
+    await vi.waitFor(() => expect(wrapper.find('[data-control="confirm"]').exists()).toBe(true))
     const buttons = wrapper.findAll('[data-control="confirm"] .van-dialog__footer button')
     expect(buttons.map((b) => b.text())).toEqual(['直接拨打', '稍后联系'])
     await buttons[0].trigger('click')

@@ -1,7 +1,6 @@
 import { MAX_MAP_PICTURE_SIDE, MAX_MAP_ZOOM, MIN_MAP_ZOOM, staticMapName, tileName, type Param } from '@qian/protocol'
 import type { ApiRequest, GeoPoint, MapService, PlaceResult } from '../../types'
 import { distance } from '../device/maps'
-import { createTileMap } from './tile.map'
 
 /**
  * Maps without a map key, served by our own server: drawn static pictures
@@ -63,6 +62,8 @@ export function createOfflineMaps(options: OfflineMapsOptions): MapService {
     distance,
 
     async showMap(host, mapOptions) {
+      // The tile map is its own chunk, loaded by the first screen that shows one.
+      const { createTileMap } = await import('./tile.map')
       return createTileMap(host, { ...mapOptions, tileUrl: (z, x, y) => `${media()}maptile/${tileName(z, x, y)}.svg` })
     },
   }
