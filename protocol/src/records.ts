@@ -1,65 +1,22 @@
-/** Records both sides agree on. Ids travel as numbers; clients pass them back unchanged. */
-export type Id = number | string
+import type { Static } from 'typebox'
+import type {
+  AreaRecordSchema, EnumRecordSchema, EnumTypeRecordSchema, HouseSummarySchema, HouseTagRecordSchema, IdValue,
+  LoginUserSchema, TradingStateRecordSchema,
+} from './endpoints/records.js'
 
-export interface EnumRecord {
-  name: string
-  value: number
-  flag?: unknown
-}
+/** Records both sides agree on, derived from the reply schemas of the endpoint table. */
+export type Id = Static<typeof IdValue>
 
-export interface EnumTypeRecord {
-  identifying: string
-  enumDataApiDtoList: EnumRecord[]
-}
+export type EnumRecord = Static<typeof EnumRecordSchema>
+export type EnumTypeRecord = Static<typeof EnumTypeRecordSchema>
+export type HouseTagRecord = Static<typeof HouseTagRecordSchema>
+export type TradingStateRecord = Static<typeof TradingStateRecordSchema>
 
-export interface HouseTagRecord {
-  id: Id
-  keyword: string
-  recommend?: boolean | number
-}
-
-export interface TradingStateRecord {
-  id: number
-  description: string
-  workDay: number
-}
-
-export interface AreaRecord {
-  identId: Id
-  id: Id
-  areaName: string
-  grade: number
-  parentId: Id
-  arrayChildArea?: AreaRecord[]
-}
+/** An area, with the children the client adds to it when it builds the tree. */
+export type AreaRecord = Static<typeof AreaRecordSchema> & { arrayChildArea?: AreaRecord[] }
 
 /** One row of every list of individual houses. */
-export interface HouseSummary {
-  id: Id
-  title: string
-  coverImage?: string
-  bedRoomNumber?: number
-  livingRoomNumber?: number
-  toiletNumber?: number
-  square?: number
-  squarePrice?: number
-  totalPrice?: number
-  leasePriceMonth?: number
-  leaseType?: number
-  leaseTypeName?: string
-  area?: string
-  buildingName?: string
-  houseTypeName?: string
-  keyword?: string
-  [field: string]: unknown
-}
+export type HouseSummary = Static<typeof HouseSummarySchema>
 
 /** The user record as the login reply carries it, with `clientId` added by the client. */
-export interface UserRecord {
-  id: Id
-  mobile: string
-  realname?: string
-  password?: string
-  clientId?: Id
-  [field: string]: unknown
-}
+export type UserRecord = Static<typeof LoginUserSchema> & { clientId?: Id }

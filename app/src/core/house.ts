@@ -106,8 +106,8 @@ export function coverCrop(naturalWidth: number, naturalHeight: number): CoverBox
 export type DetailOpener = 'qh_house_list' | 'search_house_list' | 'recommend_house_detail'
 
 /** Opens `house_detail` for a row; rows that carry `houseId` send that field. */
-export function openHouseDetail(ctx: PageContext, house: HouseSummary, parentid?: DetailOpener): void {
-  const houseId: Id = (house.houseId as Id | undefined) ?? house.id
+export function openHouseDetail(ctx: PageContext, house: HouseSummary & { houseId?: Id }, parentid?: DetailOpener): void {
+  const houseId: Id = house.houseId ?? house.id
   const params: Record<string, unknown> = { houseId }
   if (parentid) params.parentid = parentid
   ctx.win.open({ path: '/house_detail', id: 'house_detail', params, animation: 'slide-in-right', duration: 200 })
