@@ -1,6 +1,5 @@
-import type { TSchema } from 'typebox'
+import type { TObject, TSchema } from 'typebox'
 import { Value } from 'typebox/value'
-import type { EndpointDef } from './define.js'
 import { OUT_OF_RANGE, type FieldAnnotations } from './fields.js'
 
 /** The refusal of a bad request field, one text per kind. */
@@ -12,10 +11,10 @@ export const REFUSAL_TEXTS = {
   outOfRange: (name: string) => `参数 ${name} 超出范围`,
 }
 
-function fieldSchema(def: EndpointDef, name: string): (TSchema & FieldAnnotations) | undefined {
-  const properties = def.request.properties as Record<string, TSchema & FieldAnnotations>
+function fieldSchema(request: TObject, name: string): (TSchema & FieldAnnotations) | undefined {
+  const properties = request.properties as Record<string, TSchema & FieldAnnotations>
   if (Object.hasOwn(properties, name)) return properties[name]
-  const extra = (def.request as { additionalProperties?: unknown }).additionalProperties
+  const extra = (request as { additionalProperties?: unknown }).additionalProperties
   return typeof extra === 'object' && extra !== null ? (extra as TSchema & FieldAnnotations) : undefined
 }
 
@@ -24,20 +23,20 @@ function fieldSchema(def: EndpointDef, name: string): (TSchema & FieldAnnotation
  * request schema; returns the refusal text of the first bad field in the
  * schema's order, or undefined when all are good.
  */
-export function checkRequestFields(def: EndpointDef, fields: Readonly<Record<string, string>>): string | undefined {
-  if (Value.Check(def.request, fields)) return undefined
-  const order = [...Object.keys(def.request.properties), ...Object.keys(fields)]
+export function checkRequestFields(request: TObject, fields: Readonly<Record<string, string>>): string | undefined {
+  if (Value.Check(request, fields)) return undefined
+  const order = [...Object.keys(request.properties), ...Object.keys(fields)]
   const refusals = new Map<string, string>()
-  for (const error of Value.Errors(def.request, fields)) {
+  for (const error of Value.Errors(request, fields)) {
     if (error.keyword === 'required') {
       for (const name of (error.params as { requiredProperties: string[] }).requiredProperties) {
-        if (!refusals.has(name)) refusals.set(name, fieldSchema(def, name)?.texts?.missing ?? REFUSAL_TEXTS.missing(name))
+        if (!refusals.has(name)) refusals.set(name, fieldSchema(request, name)?.texts?.missing ?? REFUSAL_TEXTS.missing(name))
       }
       continue
     }
     const name = decodeURIComponent(error.instancePath.slice(1)).replace(/~1/g, '/').replace(/~0/g, '~')
     if (name === '' || refusals.has(name)) continue
-    const schema = fieldSchema(def, name)
+    const schema = fieldSchema(request, name)
     const texts = schema?.texts ?? {}
     let text: string
     if (error.keyword === 'maxLength') text = texts.tooLong ?? REFUSAL_TEXTS.tooLong(name)

@@ -18,27 +18,27 @@ describe('request fields', () => {
     ['a missing id', {}, '缺少参数 houseId'],
     ['a non-digit id', { houseId: '12a' }, '参数 houseId 无效'],
     ['an id beyond the column', { houseId: '2147483648' }, '参数 houseId 超出范围'],
-    ['an id beyond 53 bits', { houseId: '9'.repeat(30) }, '参数 houseId 过长'],
+    ['an id beyond 53 bits', { houseId: '9'.repeat(30) }, '参数 houseId 无效'],
     ['a malformed client', { houseId: '1', clientId: '1 OR 1=1' }, 'clientId 无效'],
     ['an extra field with NUL', { houseId: '1', note: 'a\u0000b' }, '参数 note 含有非法字符'],
     ['an overlong extra field', { houseId: '1', note: 'x'.repeat(501) }, '参数 note 过长'],
   ]
   it.each(cases)('%s', (_, fields, refusal) => {
-    expect(checkRequestFields(ENDPOINTS.houseDetail, fields)).toBe(refusal)
+    expect(checkRequestFields(ENDPOINTS.houseDetail.request, fields)).toBe(refusal)
   })
 
   it('keeps lenient filters lenient but bounds them', () => {
     const list = ENDPOINTS.secondHandHouses
-    expect(checkRequestFields(list, { bedRoomNumber: 'abc', housePrice: 'x-y', page: '-3' })).toBeUndefined()
-    expect(checkRequestFields(list, { areaIdentId: '99999999999' })).toBe('参数 areaIdentId 超出范围')
-    expect(checkRequestFields(list, { searchKey: '宝'.repeat(129) })).toBe('参数 searchKey 过长')
-    expect(checkRequestFields(list, { searchKey: '宝\u0007' })).toBe('参数 searchKey 含有非法字符')
+    expect(checkRequestFields(list.request, { bedRoomNumber: 'abc', housePrice: 'x-y', page: '-3' })).toBeUndefined()
+    expect(checkRequestFields(list.request, { areaIdentId: '99999999999' })).toBe('参数 areaIdentId 超出范围')
+    expect(checkRequestFields(list.request, { searchKey: '宝'.repeat(129) })).toBe('参数 searchKey 过长')
+    expect(checkRequestFields(list.request, { searchKey: '宝\u0007' })).toBe('参数 searchKey 含有非法字符')
   })
 
   it('uses a field\'s own texts and counts characters, not code units', () => {
-    expect(checkRequestFields(ENDPOINTS.addIssues, { content: '字'.repeat(501) })).toBe('反馈内容不能超过500个字')
-    expect(checkRequestFields(ENDPOINTS.addIssues, { content: '😀'.repeat(500) + '\n' })).toBe('反馈内容不能超过500个字')
-    expect(checkRequestFields(ENDPOINTS.addIssues, { content: '第一行\n第二行' })).toBeUndefined()
+    expect(checkRequestFields(ENDPOINTS.addIssues.request, { content: '字'.repeat(501) })).toBe('反馈内容不能超过500个字')
+    expect(checkRequestFields(ENDPOINTS.addIssues.request, { content: '😀'.repeat(500) + '\n' })).toBe('反馈内容不能超过500个字')
+    expect(checkRequestFields(ENDPOINTS.addIssues.request, { content: '第一行\n第二行' })).toBeUndefined()
   })
 })
 

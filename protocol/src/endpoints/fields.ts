@@ -75,11 +75,11 @@ export const DateText = () => Text(32)
 
 /**
  * A whole number that names a row (or a value of an `integer` column): digits,
- * within the column's range. Anything else is refused.
+ * within the column's range. Anything else is refused (the pattern bounds its length).
  */
 export function IdText(texts?: FieldTexts) {
   return Type.Refine(
-    Type.String({ maxLength: 20, pattern: INTEGER, refusal: 'number', ...(texts ? { texts } : {}) }),
+    Type.String({ pattern: INTEGER, refusal: 'number', ...(texts ? { texts } : {}) }),
     withinInt4,
     () => OUT_OF_RANGE,
   )
@@ -99,7 +99,7 @@ export const PageText = () => Text(20)
 
 /** A decimal number, required in that form. */
 export function DecimalText() {
-  return Type.String({ maxLength: 32, pattern: DECIMAL, refusal: 'number' })
+  return Type.String({ pattern: DECIMAL, refusal: 'number' })
 }
 
 /** A decimal number read leniently: malformed counts as not given. */

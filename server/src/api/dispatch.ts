@@ -1,4 +1,4 @@
-import { verifyFields, type Envelope } from '@qian/protocol'
+import { checkRequestFields, endpointPathKey, fields as requestFields, verifyFields, type EnvelopeFields } from '@qian/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Repositories } from '../db/repos/index.js'
 import { ApiFailure, fail } from '../envelope.js'
@@ -20,9 +20,10 @@ export const texts = {
 }
 
 /** `/area/areaList.json`, `area/areaList.json` and `area//areaList.json` name the same endpoint. */
-export function endpointKey(path: string): string {
-  return path.replace(/\/{2,}/g, '/').replace(/^\//, '')
-}
+export const endpointKey = endpointPathKey
+
+/** Fields of an endpoint served without a schema of its own: every one bounded like a free text. */
+const ANY_FIELDS = requestFields({})
 
 export function routeMap(tables: readonly RouteTable[]): Map<string, { path: string; endpoint: Endpoint }> {
   const map = new Map<string, { path: string; endpoint: Endpoint }>()
@@ -71,7 +72,7 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   const routes = routeMap(options.routes)
   const fixedBase = options.publicUrl ? trimBase(options.publicUrl) : undefined
 
-  async function handle(request: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
+  async function handle(request: FastifyRequest, reply: FastifyReply): Promise<EnvelopeFields> {
     reply.header('cache-control', 'no-store')
     const rawPath = request.url.split('?', 1)[0].slice(API_PREFIX.length)
     let path: string
@@ -90,6 +91,9 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     if (!fields.sign) return fail(texts.missingSign)
     if (!verifyFields(fields, options.apiKey)) return fail(texts.wrongSign)
     delete fields.sign
+    // Bad input is refused before anything is looked up or written.
+    const refusal = checkRequestFields(route.endpoint.request ?? ANY_FIELDS, fields)
+    if (refusal !== undefined) return fail(refusal)
 
     const now = Date.now()
     try {

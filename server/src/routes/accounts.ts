@@ -1,4 +1,7 @@
-import type { ApiRequest, RouteTable } from '../api/types.js'
+import { endpoint, fields, Mobile, payload } from '@qian/protocol'
+import { Type } from 'typebox'
+import { implement, serve } from '../api/implement.js'
+import type { ApiRequest, Endpoint, RouteTable } from '../api/types.js'
 import { hashPasswordDigest, isPasswordDigest, verifyPasswordDigest } from '../accounts/passwords.js'
 import {
   CODE_LIFETIME_MS,
@@ -94,6 +97,14 @@ function absolute(url: string, baseUrl: string): string {
   return /^https?:\/\//i.test(url) ? url : `${baseUrl}${url.startsWith('/') ? '' : '/'}${url}`
 }
 
+/** The codes sent to a mobile, for browser journeys only; not part of the client's API. */
+const SMS_OUTBOX = endpoint({
+  path: 'test/sms-outbox.json',
+  method: 'GET',
+  request: fields({ mobile: Type.Optional(Mobile()) }),
+  reply: payload({ codes: Type.Array(Type.Object({ code: Type.String(), sentAt: Type.Number() })) }),
+})
+
 export interface AccountRouteOptions {
   sms: SmsGateway
   /** Serves `test/sms-outbox.json` from this outbox; only for browser journeys. */
@@ -102,128 +113,101 @@ export interface AccountRouteOptions {
 
 /** Registration, login by password or code, password reset, profile, feedback and the version check. */
 export function createAccountsRoutes(options: AccountRouteOptions): RouteTable {
-  const routes: Record<string, RouteTable[string]> = {
-    'user/mobileCode.json': {
-      method: 'GET',
-      async handler(req) {
-        const mobile = mobileOf(req)
-        const code = newSmsCode()
-        const codeHash = hashSmsCode(mobile, code)
-        const issued = await req.repos.signIn.issueSmsCode(mobile, codeHash, req.now, CODE_LIFETIME_MS, RESEND_INTERVAL_MS)
-        if (!issued.issued) return fail(SMS_TEXTS.tooSoon(Math.max(1, Math.ceil((issued.nextAt - req.now) / 1000))))
-        try {
-          await options.sms.sendCode(mobile, code, req.log)
-        } catch (error) {
-          req.log.error({ err: error }, 'SMS code not delivered')
-          await req.repos.signIn.withdrawSmsCode(mobile, codeHash)
-          return fail(SMS_TEXTS.sendFailed)
-        }
-        return ok({}, SMS_TEXTS.sent)
-      },
+  const routes: Record<string, Endpoint> = { ...implement({
+    async mobileCode(req) {
+      const mobile = mobileOf(req)
+      const code = newSmsCode()
+      const codeHash = hashSmsCode(mobile, code)
+      const issued = await req.repos.signIn.issueSmsCode(mobile, codeHash, req.now, CODE_LIFETIME_MS, RESEND_INTERVAL_MS)
+      if (!issued.issued) return fail(SMS_TEXTS.tooSoon(Math.max(1, Math.ceil((issued.nextAt - req.now) / 1000))))
+      try {
+        await options.sms.sendCode(mobile, code, req.log)
+      } catch (error) {
+        req.log.error({ err: error }, 'SMS code not delivered')
+        await req.repos.signIn.withdrawSmsCode(mobile, codeHash)
+        return fail(SMS_TEXTS.sendFailed)
+      }
+      return ok({}, SMS_TEXTS.sent)
     },
 
-    'user/register.json': {
-      method: 'POST',
-      async handler(req) {
-        const mobile = mobileOf(req)
-        const digest = passwordDigestOf(req)
+    async register(req) {
+      const mobile = mobileOf(req)
+      const digest = passwordDigestOf(req)
+      if (await req.repos.accounts.findUserByMobile(mobile)) return fail(ACCOUNT_TEXTS.registered)
+      await useCode(req, mobile)
+      const passwordHash = await hashPasswordDigest(digest)
+      try {
+        const userId = await req.repos.accounts.createUser({ mobile, realname: defaultName(mobile), passwordHash }, req.now)
+        await req.repos.accounts.clientOfUser(userId, req.now)
+      } catch (error) {
+        // Two registrations of one number at once: the second finds it taken.
         if (await req.repos.accounts.findUserByMobile(mobile)) return fail(ACCOUNT_TEXTS.registered)
-        await useCode(req, mobile)
-        const passwordHash = await hashPasswordDigest(digest)
-        try {
-          const userId = await req.repos.accounts.createUser({ mobile, realname: defaultName(mobile), passwordHash }, req.now)
-          await req.repos.accounts.clientOfUser(userId, req.now)
-        } catch (error) {
-          // Two registrations of one number at once: the second finds it taken.
-          if (await req.repos.accounts.findUserByMobile(mobile)) return fail(ACCOUNT_TEXTS.registered)
-          throw error
-        }
-        return ok({}, ACCOUNT_TEXTS.registerDone)
-      },
+        throw error
+      }
+      return ok({}, ACCOUNT_TEXTS.registerDone)
     },
 
-    'user/login.json': {
-      method: 'POST',
-      async handler(req) {
-        const mobile = req.text('mobile')?.trim() ?? ''
-        const digest = req.text('password')?.trim() ?? ''
-        const user = MOBILE.test(mobile) ? await req.repos.accounts.findUserByMobile(mobile) : undefined
-        if (!user || !(await verifyPasswordDigest(digest, user.passwordHash))) return fail(ACCOUNT_TEXTS.wrongLogin)
-        return loginReply(req, user)
-      },
+    async login(req) {
+      const mobile = req.text('mobile')?.trim() ?? ''
+      const digest = req.text('password')?.trim() ?? ''
+      const user = MOBILE.test(mobile) ? await req.repos.accounts.findUserByMobile(mobile) : undefined
+      if (!user || !(await verifyPasswordDigest(digest, user.passwordHash))) return fail(ACCOUNT_TEXTS.wrongLogin)
+      return loginReply(req, user)
     },
 
-    'user/login-by-code.json': {
-      method: 'POST',
-      async handler(req) {
-        const mobile = mobileOf(req)
-        const user = await req.repos.accounts.findUserByMobile(mobile)
-        if (!user) return fail(ACCOUNT_TEXTS.notRegistered)
-        await useCode(req, mobile)
-        return loginReply(req, user)
-      },
+    async loginByCode(req) {
+      const mobile = mobileOf(req)
+      const user = await req.repos.accounts.findUserByMobile(mobile)
+      if (!user) return fail(ACCOUNT_TEXTS.notRegistered)
+      await useCode(req, mobile)
+      return loginReply(req, user)
     },
 
-    'user/modify-pwd-by-code.json': {
-      method: 'POST',
-      async handler(req) {
-        const mobile = mobileOf(req)
-        const digest = passwordDigestOf(req)
-        const user = await req.repos.accounts.findUserByMobile(mobile)
-        if (!user) return fail(ACCOUNT_TEXTS.notRegistered)
-        await useCode(req, mobile)
-        await req.repos.signIn.setPasswordHash(user.id, await hashPasswordDigest(digest))
-        return ok({}, ACCOUNT_TEXTS.resetDone)
-      },
+    async resetPassword(req) {
+      const mobile = mobileOf(req)
+      const digest = passwordDigestOf(req)
+      const user = await req.repos.accounts.findUserByMobile(mobile)
+      if (!user) return fail(ACCOUNT_TEXTS.notRegistered)
+      await useCode(req, mobile)
+      await req.repos.signIn.setPasswordHash(user.id, await hashPasswordDigest(digest))
+      return ok({}, ACCOUNT_TEXTS.resetDone)
     },
 
-    'qhom/common/version-info.json': {
-      method: 'GET',
-      async handler(req) {
-        const found = await req.repos.signIn.latestVersion(req.requireInt('appType'), req.requireInt('sysType'))
-        if (!found) return fail(ACCOUNT_TEXTS.noVersion)
-        return ok({ verInfo: { version: found.version, downloadUrl: absolute(found.downloadUrl, req.baseUrl) } })
-      },
+    async versionInfo(req) {
+      const found = await req.repos.signIn.latestVersion(req.requireInt('appType'), req.requireInt('sysType'))
+      if (!found) return fail(ACCOUNT_TEXTS.noVersion)
+      return ok({ verInfo: { version: found.version, downloadUrl: absolute(found.downloadUrl, req.baseUrl) } })
     },
 
-    'qhom/client/edit-client-info.json': {
-      method: 'POST',
-      auth: 'client',
-      async handler(req) {
-        req.requireClient()
-        const realname = (req.text('realname') ?? '').trim()
-        if (realname === '') return fail(ACCOUNT_TEXTS.emptyName)
-        if (chars(realname) > MAX_NAME_LENGTH) return fail(ACCOUNT_TEXTS.longName(MAX_NAME_LENGTH))
-        if (req.userId === undefined) return fail(ACCOUNT_TEXTS.noClient)
-        await req.repos.signIn.setRealname(req.userId, realname)
-        return ok({}, ACCOUNT_TEXTS.nameSaved)
-      },
+    async editClientInfo(req) {
+      req.requireClient()
+      const realname = (req.text('realname') ?? '').trim()
+      if (realname === '') return fail(ACCOUNT_TEXTS.emptyName)
+      if (chars(realname) > MAX_NAME_LENGTH) return fail(ACCOUNT_TEXTS.longName(MAX_NAME_LENGTH))
+      if (req.userId === undefined) return fail(ACCOUNT_TEXTS.noClient)
+      await req.repos.signIn.setRealname(req.userId, realname)
+      return ok({}, ACCOUNT_TEXTS.nameSaved)
     },
 
-    'qhom/client/add-issues.json': {
-      method: 'POST',
-      auth: 'client',
-      async handler(req) {
-        const clientId = req.requireClient()
-        const content = req.text('content') ?? ''
-        if (content.trim() === '') return fail(ACCOUNT_TEXTS.emptyFeedback)
-        if (chars(content) > MAX_FEEDBACK_LENGTH) return fail(ACCOUNT_TEXTS.longFeedback(MAX_FEEDBACK_LENGTH))
-        const value = req.int('feedBackTypeEnumValue')
-        const types = (await req.repos.reference.enumTypes()).find((t) => t.identifying === 'feedbackType')
-        const type = types?.enumDataApiDtoList.find((e) => e.value === value)
-        if (!type) return fail(ACCOUNT_TEXTS.badFeedbackType)
-        await req.repos.signIn.addFeedback({ clientId, typeValue: type.value, typeName: type.name, content, now: req.now })
-        return ok({}, ACCOUNT_TEXTS.feedbackSaved)
-      },
+    async addIssues(req) {
+      const clientId = req.requireClient()
+      const content = req.text('content') ?? ''
+      if (content.trim() === '') return fail(ACCOUNT_TEXTS.emptyFeedback)
+      if (chars(content) > MAX_FEEDBACK_LENGTH) return fail(ACCOUNT_TEXTS.longFeedback(MAX_FEEDBACK_LENGTH))
+      const value = req.int('feedBackTypeEnumValue')
+      const types = (await req.repos.reference.enumTypes()).find((t) => t.identifying === 'feedbackType')
+      const type = types?.enumDataApiDtoList.find((e) => e.value === value)
+      if (!type) return fail(ACCOUNT_TEXTS.badFeedbackType)
+      await req.repos.signIn.addFeedback({ clientId, typeValue: type.value, typeName: type.name, content, now: req.now })
+      return ok({}, ACCOUNT_TEXTS.feedbackSaved)
     },
-  }
+  }) }
 
   const outbox = options.outbox
   if (outbox) {
-    routes['test/sms-outbox.json'] = {
-      method: 'GET',
-      handler: (req) => ok({ codes: outbox.codesFor(mobileOf(req)).map((e) => ({ code: e.code, sentAt: e.sentAt })) }),
-    }
+    routes[SMS_OUTBOX.path] = serve(SMS_OUTBOX, (req) => ok({
+      codes: outbox.codesFor(mobileOf(req)).map((e) => ({ code: e.code, sentAt: e.sentAt })),
+    }))
   }
   return routes
 }

@@ -1,5 +1,5 @@
 import type { RouteTable } from '../api/types.js'
-import { accountRoutes } from './account.js'
+import { sessionRoutes } from './session.js'
 import { accountsRoutes } from './accounts.js'
 import { areaRoutes } from './area.js'
 import { listingRoutes } from './listings.js'
@@ -17,7 +17,7 @@ import { sellingRoutes } from './selling.js'
 
 /** Every endpoint table of the service. Add one line per subsystem module. */
 export const routeTables: readonly RouteTable[] = [
-  accountRoutes,
+  sessionRoutes,
   accountsRoutes,
   referenceRoutes,
   areaRoutes,

@@ -1,0 +1,17 @@
+import { LOGIN_EXPIRED, LOGIN_REQUIRED } from '../api/client-auth.js'
+import { implement } from '../api/implement.js'
+import type { RouteTable } from '../api/types.js'
+import { fail, ok } from '../envelope.js'
+
+/** Whether a stored login token is still a live session. */
+export const sessionRoutes: RouteTable = implement({
+  /** Tells whether a stored login token is still a session of that user. */
+  async validLoginToken(req) {
+    const userId = req.int('userId')
+    const token = req.text('loginToken')?.trim()
+    if (!token) return fail(LOGIN_REQUIRED)
+    if (userId === undefined) return fail(LOGIN_EXPIRED)
+    const owner = await req.repos.accounts.userOfToken(token, req.now)
+    return owner === userId ? ok({}, '登录有效') : fail(LOGIN_EXPIRED)
+  },
+})
