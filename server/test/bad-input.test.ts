@@ -33,7 +33,8 @@ describe('the endpoint table', () => {
     for (const def of ENDPOINT_LIST) {
       const route = served.get(endpointKey(def.path))
       expect(route?.path, def.path).toBe(def.path)
-      expect(route?.endpoint).toMatchObject({ method: def.method, request: def.request, auth: def.auth })
+      expect(route?.endpoint).toMatchObject({ method: def.method, request: def.request })
+      expect(route?.endpoint.auth).toBe(def.auth)
     }
   })
 })
