@@ -174,7 +174,7 @@ export function createAccountsRoutes(options: AccountRouteOptions): RouteTable {
     },
 
     async versionInfo(req) {
-      const found = await req.repos.signIn.latestVersion(req.requireInt('appType'), req.requireInt('sysType'))
+      const found = await req.repos.appVersions.latestVersion(req.requireInt('appType'), req.requireInt('sysType'))
       if (!found) return fail(ACCOUNT_TEXTS.noVersion)
       return ok({ verInfo: { version: found.version, downloadUrl: absolute(found.downloadUrl, req.baseUrl) } })
     },
@@ -185,7 +185,7 @@ export function createAccountsRoutes(options: AccountRouteOptions): RouteTable {
       if (realname === '') return fail(ACCOUNT_TEXTS.emptyName)
       if (chars(realname) > MAX_NAME_LENGTH) return fail(ACCOUNT_TEXTS.longName(MAX_NAME_LENGTH))
       if (req.userId === undefined) return fail(ACCOUNT_TEXTS.noClient)
-      await req.repos.signIn.setRealname(req.userId, realname)
+      await req.repos.profile.setRealname(req.userId, realname)
       return ok({}, ACCOUNT_TEXTS.nameSaved)
     },
 
@@ -198,7 +198,7 @@ export function createAccountsRoutes(options: AccountRouteOptions): RouteTable {
       const types = (await req.repos.reference.enumTypes()).find((t) => t.identifying === 'feedbackType')
       const type = types?.enumDataApiDtoList.find((e) => e.value === value)
       if (!type) return fail(ACCOUNT_TEXTS.badFeedbackType)
-      await req.repos.signIn.addFeedback({ clientId, typeValue: type.value, typeName: type.name, content, now: req.now })
+      await req.repos.profile.addFeedback({ clientId, typeValue: type.value, typeName: type.name, content, now: req.now })
       return ok({}, ACCOUNT_TEXTS.feedbackSaved)
     },
   }) }

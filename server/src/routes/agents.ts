@@ -5,6 +5,7 @@ import { COVER_KIND, RENT, SALE } from '../db/repos/houses.js'
 import { BUILDING_RESERVE_HANDLED } from '../db/repos/new_buildings.js'
 import { fail, ok } from '../envelope.js'
 import { PORTRAIT_KIND } from './detail.js'
+import { houseSummaries } from './house-rows.js'
 
 /** Picture kind of the developments' covers. */
 export const BUILDING_COVER_KIND = 'building'
@@ -89,7 +90,7 @@ export const agentRoutes: RouteTable = implement({
     const status = req.int('houseStatusEnumValue') ?? ON_SALE
     if (status !== ON_SALE) return ok({ rows: [] })
     const ids = await req.repos.agents.houseIdsOf(salemanId, kind, { rows: req.rows, offset: req.offset })
-    return ok({ rows: await req.repos.houses.summariesByIds(ids, req.media) })
+    return ok({ rows: houseSummaries(await req.repos.houses.summariesByIds(ids), req.media) })
   },
 
   /** A client rates the agent of one of their handled appointments, once per appointment. */

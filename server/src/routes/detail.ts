@@ -5,6 +5,7 @@ import type { HouseDetailRow } from '../db/repos/house_detail.js'
 import { RENT, SALE } from '../db/repos/houses.js'
 import { ApiFailure, fail, ok } from '../envelope.js'
 import type { MediaUrls } from '../media/urls.js'
+import { houseSummaries } from './house-rows.js'
 
 /** Picture kind of the agents' portraits. */
 export const PORTRAIT_KIND = 'portrait'
@@ -168,7 +169,7 @@ export const detailRoutes: RouteTable = implement({
     const bedRooms = req.int('bedRoomNumber')
     const square = req.number('square')
     const ids = await req.repos.houseDetail.similarHouseIds({ kind, exceptId, bedRooms, square, rows: req.rows, offset: req.offset })
-    return ok({ rows: await req.repos.houses.summariesByIds(ids, req.media) })
+    return ok({ rows: houseSummaries(await req.repos.houses.summariesByIds(ids), req.media) })
   },
 
   /** Marks a house as a favourite; the reply names the entry, so that it can be removed at once. */

@@ -3,6 +3,7 @@ import type { RouteTable } from '../api/types.js'
 import { SALE } from '../db/repos/houses.js'
 import { ok } from '../envelope.js'
 import { ADVERT_KIND } from '../media/advert.js'
+import { houseSummaries } from './house-rows.js'
 
 /** The home screen: adverts, news lines, the visit count and the recommended houses. */
 export const homeRoutes: RouteTable = implement({
@@ -25,6 +26,6 @@ export const homeRoutes: RouteTable = implement({
 
   /** One page of the recommended second-hand houses, in recommendation order; an empty page ends the list. */
   async recommendedHouses(req) {
-    return ok({ rows: await req.repos.houses.listRecommended({ page: req.page, rows: req.rows, kind: SALE }, req.media) })
+    return ok({ rows: houseSummaries(await req.repos.houses.listRecommended({ page: req.page, rows: req.rows, kind: SALE }), req.media) })
   },
 })

@@ -6,6 +6,8 @@ import { RENT, SALE } from '../db/repos/houses.js'
 import type { BookingRow, CancelOutcome } from '../db/repos/personal.js'
 import { ApiFailure, fail, ok } from '../envelope.js'
 import { layoutRecord } from './new_buildings.js'
+import { tradeRecord } from './selling.js'
+import { houseSummaries } from './house-rows.js'
 
 export const texts = {
   badKind: 'kind 无效',
@@ -69,7 +71,7 @@ export const personalRoutes: RouteTable = implement({
   async houseFavourites(req) {
     const clientId = req.requireClient()
     const ids = await req.repos.personal.favouriteHouseIds(clientId, houseKind(req), page(req))
-    return ok({ rows: await req.repos.houses.summariesByIds(ids, req.media) })
+    return ok({ rows: houseSummaries(await req.repos.houses.summariesByIds(ids), req.media) })
   },
 
   /** The client's favourite layouts of new developments, latest first. */
@@ -108,15 +110,15 @@ export const personalRoutes: RouteTable = implement({
   /** The houses the client has entrusted for sale or letting, with their latest trade step. */
   async myHouses(req) {
     const clientId = req.requireClient()
-    const rows = await req.repos.selling.sellerTrades({ clientId, kind: houseKind(req), ...page(req) }, req.media)
-    return ok({ rows })
+    const rows = await req.repos.selling.sellerTrades({ clientId, kind: houseKind(req), ...page(req) })
+    return ok({ rows: rows.map((r) => tradeRecord(r, req.media)) })
   },
 
   /** The second-hand houses the client looked at, latest look first, each with its entry's id. */
   async browseHistory(req) {
     const clientId = req.requireClient()
     const entries = await req.repos.personal.browseEntries(clientId, houseKind(req, SALE), page(req))
-    const houses = await req.repos.houses.summariesByIds(entries.map((e) => e.house_id), req.media)
+    const houses = houseSummaries(await req.repos.houses.summariesByIds(entries.map((e) => e.house_id)), req.media)
     const entryOf = new Map(entries.map((e) => [e.house_id, e.id]))
     return ok({ rows: houses.map((h) => ({ ...h, browseHistoryId: entryOf.get(Number(h.id)) })) })
   },

@@ -1,7 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { implement } from '../api/implement.js'
 import type { ApiRequest, RouteTable } from '../api/types.js'
+import type { TradeRecord } from '@qian/protocol'
+import { COVER_KIND } from '../db/repos/houses.js'
+import type { TradeRow } from '../db/repos/selling.js'
 import { ApiFailure, fail, ok } from '../envelope.js'
+import type { MediaUrls } from '../media/urls.js'
 
 export const texts = {
   noName: '请留下您的真实姓名，以便我们称呼您',
@@ -58,6 +62,29 @@ async function chosenEstate(req: ApiRequest): Promise<number | null> {
   const id = req.int('buildingId')
   if (id === undefined || id <= 0) return null
   return (await req.repos.selling.estateExists(id)) ? id : null
+}
+
+/** A trade as the trade screens read it; the state's names only where known. */
+export function tradeRecord(row: TradeRow, media: MediaUrls): TradeRecord {
+  const num = (v: unknown) => (v === null || v === undefined ? null : Number(v))
+  const record: TradeRecord = {
+    id: row.house_id,
+    tradeId: row.trade_id,
+    area: row.district_name ?? '',
+    buildingName: row.estate_name,
+    buildNumber: row.build_number,
+    number: row.number,
+    coverImage: row.has_cover === 1 ? media.picture(COVER_KIND, row.house_id) : '',
+    collectionTotal: Number(row.collection_total ?? 0),
+    totalPrice: num(row.total_price),
+    dealPrice: num(row.deal_price),
+    leasePriceMonth: num(row.lease_price_month),
+    awardContractDate: num(row.award_contract_date),
+    tradingStateId: row.trading_state_id,
+  }
+  if (row.status_name) record.statusName = row.status_name
+  if (row.state_name) record.tradingStateName = row.state_name
+  return record
 }
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -152,7 +179,7 @@ export const sellingRoutes: RouteTable = implement({
   async buyerTrades(req) {
     const clientId = req.requireClient()
     const kind = req.int('kind') === 3 ? 3 : 2
-    const rows = await req.repos.selling.buyerTrades({ clientId, kind, rows: req.rows, offset: req.offset }, req.media)
-    return ok({ rows })
+    const rows = await req.repos.selling.buyerTrades({ clientId, kind, rows: req.rows, offset: req.offset })
+    return ok({ rows: rows.map((r) => tradeRecord(r, req.media)) })
   },
 })
