@@ -16,3 +16,9 @@ export const HEADER_LOGIN_TOKEN = 'H-Login-Token'
 
 /** A reply read without its endpoint's schema (tests that pin the wire, the fake backend). */
 export type WireReply = EnvelopeFields & Record<string, unknown>
+
+/** The values of the fixed headers the client sends with every request. */
+export const CLIENT_SYS_TYPE = 'android'
+export const CLIENT_APP_TYPE = 'client'
+/** The H-Version value until the app manifest has been read. */
+export const DEFAULT_CLIENT_VERSION = '1.08'

@@ -1,4 +1,7 @@
-import { buildRequestFields, signParam as sign, type Param, type Params } from '@qian/protocol'
+import {
+  API_TEXTS, buildRequestFields, CLIENT_APP_TYPE, CLIENT_SYS_TYPE, DEFAULT_CLIENT_VERSION, HEADER_APP_TYPE, HEADER_LOGIN_TOKEN,
+  HEADER_SYS_TYPE, HEADER_VERSION, signParam as sign, type Param, type Params,
+} from '@qian/protocol'
 import type { HttpMethod } from '../platform/types'
 import type { PageContext } from './context'
 import { debugLog } from './log'
@@ -8,12 +11,9 @@ export type Reply = Record<string, unknown> & { code?: unknown; msg?: unknown; m
 export type Success = (reply: Reply) => void
 export type Failure = (message: string) => void
 
-export const NETWORK_TEXTS = {
-  offline: '似乎没网了？请确认后重试。',
-  serverError: '访问服务器发生错误',
-} as const
+export const NETWORK_TEXTS = { offline: API_TEXTS.offline, serverError: API_TEXTS.serverError } as const
 
-export const DEFAULT_VERSION = '1.08'
+export const DEFAULT_VERSION = DEFAULT_CLIENT_VERSION
 export const STATUS_BAR_COLOR = '#F1394C'
 
 /** The signed API client; each page makes its own copy. */
@@ -47,12 +47,12 @@ export function createQhNetwork(ctx: PageContext): QhNetwork {
   function send(method: HttpMethod, path: string, params: Params, success?: Success, failure?: Failure): void {
     const fields = buildRequestFields(params, ctx.settings.apiKey)
     const headers: Record<string, string> = {
-      'H-Sys-Type': 'android',
-      'H-App-Type': 'client',
-      'H-Version': version,
+      [HEADER_SYS_TYPE]: CLIENT_SYS_TYPE,
+      [HEADER_APP_TYPE]: CLIENT_APP_TYPE,
+      [HEADER_VERSION]: version,
     }
     const token = ctx.store.read<unknown>(STORE_KEYS.loginToken)
-    if (typeof token === 'string' && token) headers['H-Login-Token'] = token
+    if (typeof token === 'string' && token) headers[HEADER_LOGIN_TOKEN] = token
     const fail = (text: string) => {
       if (ctx.alive()) failure?.(text)
     }

@@ -1,10 +1,10 @@
-import { HEADER_LOGIN_TOKEN } from '@qian/protocol'
+import { API_TEXTS, HEADER_LOGIN_TOKEN } from '@qian/protocol'
 import type { Repositories } from '../db/repos/index.js'
 import { ApiFailure } from '../envelope.js'
 import { parseInt10 } from './fields.js'
 
-export const LOGIN_REQUIRED = '请先登录'
-export const LOGIN_EXPIRED = '登录已失效，请重新登录'
+export const LOGIN_REQUIRED = API_TEXTS.loginRequired
+export const LOGIN_EXPIRED = API_TEXTS.loginExpired
 
 export interface VerifiedClient {
   clientId: number

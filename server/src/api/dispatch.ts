@@ -1,4 +1,4 @@
-import { checkRequestFields, endpointPathKey, fields as requestFields, verifyFields, type EnvelopeFields } from '@qian/protocol'
+import { API_TEXTS, checkRequestFields, endpointPathKey, fields as requestFields, verifyFields, type EnvelopeFields } from '@qian/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Repositories } from '../db/repos/index.js'
 import { ApiFailure, fail } from '../envelope.js'
@@ -10,13 +10,13 @@ import type { Endpoint, RouteTable } from './types.js'
 export const API_PREFIX = '/api/'
 
 export const texts = {
-  unknownPath: '接口不存在',
-  wrongMethod: '请求方式不正确',
-  notAForm: '请以表单方式提交',
-  repeatedField: (name: string) => `参数 ${name} 重复`,
-  missingSign: '缺少签名',
-  wrongSign: '签名错误',
-  serverError: '服务器繁忙，请稍后再试',
+  unknownPath: API_TEXTS.unknownPath,
+  wrongMethod: API_TEXTS.wrongMethod,
+  notAForm: API_TEXTS.notAForm,
+  repeatedField: API_TEXTS.repeatedField,
+  missingSign: API_TEXTS.missingSign,
+  wrongSign: API_TEXTS.wrongSign,
+  serverError: API_TEXTS.busy,
 }
 
 /** `/area/areaList.json`, `area/areaList.json` and `area//areaList.json` name the same endpoint. */

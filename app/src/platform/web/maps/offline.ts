@@ -1,6 +1,6 @@
 import {
-  buildRequestFields, HEADER_APP_TYPE, HEADER_SYS_TYPE, HEADER_VERSION, MAX_MAP_PICTURE_SIDE, MAX_MAP_ZOOM, MIN_MAP_ZOOM,
-  staticMapName, tileName, type Param,
+  buildRequestFields, CLIENT_APP_TYPE, CLIENT_SYS_TYPE, DEFAULT_CLIENT_VERSION, ENDPOINTS, HEADER_APP_TYPE, HEADER_SYS_TYPE,
+  HEADER_VERSION, MAX_MAP_PICTURE_SIDE, MAX_MAP_ZOOM, MIN_MAP_ZOOM, staticMapName, tileName, type Param,
 } from '@qian/protocol'
 import type { GeoPoint, Http, MapService, PlaceResult } from '../../types'
 import { distance } from '../device/maps'
@@ -12,7 +12,7 @@ import { createTileMap } from './tile.map'
  * search over the places the server knows around 泉州市.
  */
 
-export const NEARBY_PATH = 'qhom/common/nearby-place-list.json'
+export const NEARBY_PATH = ENDPOINTS.nearbyPlaces.path
 
 export interface OfflineMapsOptions {
   apiBaseUrl: string
@@ -59,7 +59,7 @@ export function createOfflineMaps(options: OfflineMapsOptions): MapService {
         method: 'GET',
         url: options.apiBaseUrl + NEARBY_PATH,
         fields: buildRequestFields(params, options.apiKey),
-        headers: { [HEADER_SYS_TYPE]: 'android', [HEADER_APP_TYPE]: 'client', [HEADER_VERSION]: '1.08' },
+        headers: { [HEADER_SYS_TYPE]: CLIENT_SYS_TYPE, [HEADER_APP_TYPE]: CLIENT_APP_TYPE, [HEADER_VERSION]: DEFAULT_CLIENT_VERSION },
       })
       const body = (reply ?? {}) as Record<string, unknown>
       if (body.code !== 1 && body.code !== '1') throw new Error(typeof body.msg === 'string' && body.msg ? body.msg : 'nearby search failed')
