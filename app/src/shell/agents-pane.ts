@@ -1,11 +1,11 @@
-import type { AreaRecord } from '@qian/protocol'
+import { ENDPOINTS, type AreaRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import { callAgent, type AgentRecord } from '../core/agent'
 import { agentStars } from '../core/agent.star'
 import { createFilterList, type MenuConfig, type MenuItem } from '../core/filter.list'
 import type { PaneController, ShellScope } from './shell'
 
-export const AGENT_SEARCH_ENDPOINT = 'qhom/common/search-saleman.json'
+export const AGENT_SEARCH_ENDPOINT = ENDPOINTS.searchAgents
 /** A pull-up waits this long before it asks for the next page. */
 export const AGENT_PULLUP_DELAY = 1000
 /** The district drop-down scrolls beyond this height. */

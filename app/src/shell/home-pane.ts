@@ -1,9 +1,9 @@
-import type { AreaRecord, HouseSummary, Param } from '@qian/protocol'
+import { ENDPOINTS, type AreaRecord, type HouseSummary, type Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import { getBaseData, getTradeProgressData } from '../core/base.data.util'
 import { openHouseDetail } from '../core/house'
 import { debugLog } from '../core/log'
-import type { Reply } from '../core/network'
+import type { ReplyOf } from '../core/network'
 import { openFileWindowWithPage, openWindowWithPage } from '../core/qan.open'
 import { CITY_GRADE } from '../core/qh_area_util'
 import type { PushMessage } from '../platform/types'
@@ -21,14 +21,6 @@ export const INDEX_TEXTS = {
 
 /** The carousel turns to the next advertisement this often. */
 export const CAROUSEL_INTERVAL = 3000
-
-export const ENDPOINTS = {
-  visit: 'visit/statistic/add.json',
-  ads: 'qhom/client/index-ad.json',
-  news: 'qhom/common/text-ad-list.json',
-  recommend: 'qhom/client/house-recommend-list.json',
-  cities: '/area/areaList.json',
-} as const
 
 /** Where a quick-menu control leads: a root page, a page of a folder, or nowhere. */
 export type QuickTarget =
@@ -150,7 +142,7 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
   let carouselTimer: number | undefined
 
   // Load work: one visit count per load of the shell's window.
-  net.get(ENDPOINTS.visit, '', (reply) => debugLog('visit counted', reply), (message) => debugLog('visit count failed:', message))
+  net.get(ENDPOINTS.visitCount, '', (reply) => debugLog('visit counted', reply), (message) => debugLog('visit count failed:', message))
 
   function startCarousel(): void {
     if (carouselTimer !== undefined) ctx.timers.clearInterval(carouselTimer)
@@ -168,9 +160,9 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     startCarousel()
   }
 
-  function buildCarousel(reply: Reply): void {
-    const ads = readList<{ imgFullUrl?: unknown }>(reply.adList)
-      .map((ad) => (typeof ad?.imgFullUrl === 'string' ? ad.imgFullUrl : ''))
+  function buildCarousel(reply: ReplyOf<typeof ENDPOINTS.indexAds>): void {
+    const ads = (reply.adList ?? [])
+      .map((ad) => ad.imgFullUrl ?? '')
       .filter((url) => url !== '')
     if (ads.length === 0) return
     state.ads = ads
@@ -180,7 +172,7 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
 
   function loadNews(): void {
     const params: Param[] = [{ key: 'page', value: 1 }, { key: 'rows', value: 20 }]
-    net.get(ENDPOINTS.news, params, (reply) => {
+    net.get(ENDPOINTS.newsLines, params, (reply) => {
       const lines = readList<{ id?: unknown; text?: unknown }>(reply.rows)
         .filter((row) => typeof row?.text === 'string')
         .map((row, i) => ({ id: (row.id as string | number | undefined) ?? i, text: row.text as string }))
@@ -190,7 +182,7 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
 
   function loadRecommended(): void {
     const params: Param[] = [{ key: 'page', value: 1 }, { key: 'rows', value: 10 }]
-    net.get(ENDPOINTS.recommend, params, (reply) => {
+    net.get(ENDPOINTS.recommendedHouses, params, (reply) => {
       state.houses.push(...readList<HouseSummary>(reply.rows))
     }, (message) => ctx.controls.toast(message))
   }
@@ -203,7 +195,7 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
       state.cityLabel = current.areaName
       return
     }
-    net.get(ENDPOINTS.cities, [{ key: 'grade', value: CITY_GRADE }], (reply) => {
+    net.get(ENDPOINTS.areaList, [{ key: 'grade', value: CITY_GRADE }], (reply) => {
       const city = readList<AreaRecord>(reply.areaList)
         .find((c) => typeof c?.areaName === 'string' && c.areaName.includes(INDEX_TEXTS.defaultCity))
       if (!city) return
@@ -221,7 +213,7 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     ctx.controls.closeWaiting()
     loadNews()
     getTradeProgressData(net, ctx.store)
-    net.get(ENDPOINTS.ads, '', buildCarousel, (message) => ctx.controls.toast(message))
+    net.get(ENDPOINTS.indexAds, '', buildCarousel, (message) => ctx.controls.toast(message))
     loadRecommended()
     showDisplayedCity()
     ctx.win.on(CHILD_CITY_EVENT, (payload) => {

@@ -1,4 +1,4 @@
-import type { UserRecord } from '@qian/protocol'
+import { ENDPOINTS, type UserRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import { debugLog } from '../core/log'
 import { openFileWindowWithPage } from '../core/qan.open'
@@ -27,7 +27,7 @@ export const MYPAGE_TEXTS = {
 } as const
 
 export const MYPAGE_ENDPOINTS = {
-  version: 'qhom/common/version-info.json',
+  version: ENDPOINTS.versionInfo,
 } as const
 
 export const REFRESH_USER_EVENT = 'refreshUserInfo'

@@ -1,4 +1,4 @@
-import type { Param } from '@qian/protocol'
+import { ENDPOINTS, type Param } from '@qian/protocol'
 import { openFileWindowWithPage } from '../core/qan.open'
 import { getUserInfo } from '../core/session'
 import { hasPage } from '../pages'
@@ -6,7 +6,7 @@ import type { PageParams } from '../platform/types'
 import type { PushHooks } from './home-pane'
 import type { ShellScope } from './shell'
 
-export const PUSH_IDENTITY_ENDPOINT = 'user/updateAppUser.json'
+export const PUSH_IDENTITY_ENDPOINT = ENDPOINTS.updateAppUser
 
 /** Push payloads the app acts on. */
 export const PUSH_PAYLOADS = {

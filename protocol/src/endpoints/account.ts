@@ -7,8 +7,8 @@ import { IdValue, LoginUserSchema } from './records.js'
 export const ClientIdField = () => Type.Optional(IdText({ invalid: 'clientId 无效' }))
 
 const loginReply = payload({
-  userLoginInfo: Type.Object({ user: LoginUserSchema, loginToken: Type.String(), userId: IdValue }),
-  client: Type.Object({ id: IdValue, userId: IdValue }),
+  userLoginInfo: Type.Object({ user: LoginUserSchema, loginToken: Type.String(), userId: Type.Optional(IdValue) }),
+  client: Type.Object({ id: IdValue, userId: Type.Optional(IdValue) }),
 })
 
 /** Accounts and sessions: registration, login, password reset, profile, feedback, version, push identity. */
@@ -56,7 +56,7 @@ export const accountEndpoints = {
     path: 'qhom/common/version-info.json',
     method: 'GET',
     request: fields({ appType: IdText(), sysType: IdText() }),
-    reply: payload({ verInfo: Type.Object({ version: Type.String(), downloadUrl: Type.String() }) }),
+    reply: payload({ verInfo: Type.Object({ version: Type.Optional(Type.Union([Type.String(), Type.Number()])), downloadUrl: Type.Optional(Type.String()) }) }),
   }),
   editClientInfo: endpoint({
     path: 'qhom/client/edit-client-info.json',

@@ -51,10 +51,14 @@ describe('reply decoding', () => {
       collectionId: 7,
     }
     expect(decodeReply(ENDPOINTS.houseDetail.reply, reply)).toEqual({
-      house: { id: 5, title: '宝洲花园' },
+      code: 1,
+      house: { id: 5, title: '宝洲花园', square: 89, extra: 1 },
       photoList: [{ fullUrl: 'a.svg', imageTypeEnumValue: 1 }, {}],
       collectionId: 7,
     })
+    const rows = decodeReply(ENDPOINTS.secondHandHouses.reply, { rows: [{ id: 1, title: 'a' }, { title: 'no id' }, { id: {}, title: 'b' }, 7] })
+    expect(rows).toEqual({ rows: [{ id: 1, title: 'a' }] })
+    expect(decodeReply(ENDPOINTS.secondHandHouses.reply, { rows: 'x' })).toEqual({})
     expect(decodeReply(ENDPOINTS.houseDetail.reply, 'nonsense')).toEqual({})
     expect(decodeReply(Type.Object({ v: Type.Union([Type.Number(), Type.Null()]) }), { v: null })).toEqual({ v: null })
   })

@@ -42,17 +42,17 @@ export const BrowseRowSchema = Type.Object({ ...HouseSummarySchema.properties, b
 
 /** The agent in charge, as the detail screens show them. */
 export const DetailAgentSchema = Type.Object({
-  id: IdValue, realname: S, mobile: S, headImgUrl: S, commentScore: N, commentTotal: N,
+  id: Opt(IdValue), realname: Opt(S), mobile: Opt(S), headImgUrl: Opt(S), commentScore: Opt(N), commentTotal: Opt(N),
 })
 
 /** A photo (or video, `imageTypeEnumValue` 0) of a house. */
-export const HousePhotoSchema = Type.Object({ fullUrl: S, imageTypeEnumValue: Opt(Type.Union([N, S])) })
+export const HousePhotoSchema = Type.Object({ fullUrl: Opt(S), imageTypeEnumValue: Opt(Type.Union([N, S])) })
 
 /** One house of the detail reply; the fields after `latitude` come with the house's details row. */
 export const HouseDetailRecordSchema = Type.Object({
-  id: IdValue,
+  id: Opt(IdValue),
   kind: Opt(N),
-  title: S,
+  title: Opt(S),
   bedRoomNumber: Opt(N),
   livingRoomNumber: Opt(N),
   toiletNumber: Opt(N),
@@ -101,169 +101,169 @@ export const HouseDetailRecordSchema = Type.Object({
 
 /** A house that matches a subscription; `totalPrice` in 万. */
 export const MatchingHouseSchema = Type.Object({
-  id: IdValue, title: S, coverImage: S, buildDate: N, square: N, decorationTypeName: S, totalPrice: N,
+  id: Opt(IdValue), title: Opt(S), coverImage: Opt(S), buildDate: Opt(N), square: Opt(N), decorationTypeName: Opt(S), totalPrice: Opt(N),
 })
 
 /** A search subscription with the houses that match it now; an empty bound is null. */
 export const SubscriptionRecordSchema = Type.Object({
-  id: IdValue,
-  city: S,
-  cityIdentId: N,
-  area: S,
-  areaIdentId: N,
-  bedRoomNumber: N,
-  houseTypeEnumValue: N,
-  houseTypeName: S,
-  decorationTypeEnumValue: N,
-  decorationTypeName: S,
-  beginSquare: Nullable(N),
-  endSquare: Nullable(N),
-  endTotalSquare: Nullable(N),
-  beginTotalPrice: Nullable(N),
-  endTotalPrice: Nullable(N),
-  beginPrice: Nullable(N),
-  beginHouseYear: Nullable(N),
-  endHouseYear: Nullable(N),
-  createDate: N,
-  subscriptionList: Type.Array(MatchingHouseSchema),
+  id: Opt(IdValue),
+  city: Opt(S),
+  cityIdentId: Opt(N),
+  area: Opt(S),
+  areaIdentId: Opt(N),
+  bedRoomNumber: Opt(N),
+  houseTypeEnumValue: Opt(N),
+  houseTypeName: Opt(S),
+  decorationTypeEnumValue: Opt(N),
+  decorationTypeName: Opt(S),
+  beginSquare: Opt(Nullable(N)),
+  endSquare: Opt(Nullable(N)),
+  endTotalSquare: Opt(Nullable(N)),
+  beginTotalPrice: Opt(Nullable(N)),
+  endTotalPrice: Opt(Nullable(N)),
+  beginPrice: Opt(Nullable(N)),
+  beginHouseYear: Opt(Nullable(N)),
+  endHouseYear: Opt(Nullable(N)),
+  createDate: Opt(N),
+  subscriptionList: Opt(Type.Array(MatchingHouseSchema)),
 })
 
 /** An agent of the agent list. */
 export const AgentRowSchema = Type.Object({
-  id: IdValue, realname: S, headImgUrl: S, area: S, serviceTotal: N, secondHouseCount: N,
-  commentScore: N, commentTotal: N, mobile: S,
+  id: Opt(IdValue), realname: Opt(S), headImgUrl: Opt(S), area: Opt(S), serviceTotal: Opt(N), secondHouseCount: Opt(N),
+  commentScore: Opt(N), commentTotal: Opt(N), mobile: Opt(S),
 })
 
 /** One rating of an agent. */
-export const CommentRowSchema = Type.Object({ id: IdValue, realname: S, createDate: N, score: N, content: S })
+export const CommentRowSchema = Type.Object({ id: Opt(IdValue), realname: Opt(S), createDate: Opt(N), score: Opt(N), content: Opt(S) })
 
 /** One of the client's agents with a house they handle for the client. */
 export const MyHouseAgentSchema = Type.Object({
-  id: IdValue, salemanId: IdValue, realname: S, commentScore: N, commentTotal: N, mobile: S,
-  houseId: IdValue, coverImage: S, title: S, totalPrice: Nullable(N), leasePriceMonth: Nullable(N),
-  area: S, buildingName: S, bedRoomNumber: N, livingRoomNumber: N, square: N,
+  id: Opt(IdValue), salemanId: Opt(IdValue), realname: Opt(S), commentScore: Opt(N), commentTotal: Opt(N), mobile: Opt(S),
+  houseId: Opt(IdValue), coverImage: Opt(S), title: Opt(S), totalPrice: Opt(Nullable(N)), leasePriceMonth: Opt(Nullable(N)),
+  area: Opt(S), buildingName: Opt(S), bedRoomNumber: Opt(N), livingRoomNumber: Opt(N), square: Opt(N),
 })
 
 /** One of the client's agents with a development they handle for the client. */
 export const MyBuildingAgentSchema = Type.Object({
-  id: IdValue, salemanId: IdValue, realname: S, commentScore: N, commentTotal: N, mobile: S,
-  buildingId: IdValue, coverImage: S, buildingName: S, averagePrice: N,
-  bedRoomNumber: N, livingRoomNumber: N, square: N,
+  id: Opt(IdValue), salemanId: Opt(IdValue), realname: Opt(S), commentScore: Opt(N), commentTotal: Opt(N), mobile: Opt(S),
+  buildingId: Opt(IdValue), coverImage: Opt(S), buildingName: Opt(S), averagePrice: Opt(N),
+  bedRoomNumber: Opt(N), livingRoomNumber: Opt(N), square: Opt(N),
 })
 
 /** A development of the list. */
 export const NewBuildingRowSchema = Type.Object({
-  id: IdValue, name: S, address: S, coverImage: S, averagePrice: N, buildingSquare: Nullable(N),
+  id: Opt(IdValue), name: Opt(S), address: Opt(S), coverImage: Opt(S), averagePrice: Opt(N), buildingSquare: Opt(Nullable(N)),
 })
 
 /** A development's record of its detail reply. */
 export const BuildingRecordSchema = Type.Object({
-  id: IdValue,
-  name: S,
-  coverImage: S,
-  averagePrice: N,
-  buildType: S,
-  address: S,
-  area: S,
-  buildingSquare: Nullable(N),
-  coverAreaSquare: Nullable(N),
-  plotRatio: S,
-  greeningRate: S,
-  householdCount: Nullable(N),
-  developer: S,
-  publicDate: Nullable(N),
-  buildDate: Nullable(N),
-  deliverDate: Nullable(N),
-  propertyCompany: S,
-  propertyCosts: S,
-  parkRatio: S,
-  parkDesc: S,
-  managerTypeName: S,
-  waterMethod: S,
-  electricMethod: S,
-  street: S,
-  community: S,
-  intoAccount: B,
-  primarySchool: S,
-  middleSchool: S,
-  dislikeBuilding: S,
-  description: S,
-  longitude: N,
-  latitude: N,
+  id: Opt(IdValue),
+  name: Opt(S),
+  coverImage: Opt(S),
+  averagePrice: Opt(N),
+  buildType: Opt(S),
+  address: Opt(S),
+  area: Opt(S),
+  buildingSquare: Opt(Nullable(N)),
+  coverAreaSquare: Opt(Nullable(N)),
+  plotRatio: Opt(S),
+  greeningRate: Opt(S),
+  householdCount: Opt(Nullable(N)),
+  developer: Opt(S),
+  publicDate: Opt(Nullable(N)),
+  buildDate: Opt(Nullable(N)),
+  deliverDate: Opt(Nullable(N)),
+  propertyCompany: Opt(S),
+  propertyCosts: Opt(S),
+  parkRatio: Opt(S),
+  parkDesc: Opt(S),
+  managerTypeName: Opt(S),
+  waterMethod: Opt(S),
+  electricMethod: Opt(S),
+  street: Opt(S),
+  community: Opt(S),
+  intoAccount: Opt(B),
+  primarySchool: Opt(S),
+  middleSchool: Opt(S),
+  dislikeBuilding: Opt(S),
+  description: Opt(S),
+  longitude: Opt(N),
+  latitude: Opt(N),
 })
 
 /** A layout of a development; `collectionId` empty when the client has not collected it. */
 export const LayoutRecordSchema = Type.Object({
-  id: IdValue,
-  buildingId: IdValue,
-  title: S,
-  coverImage: S,
-  bedRoomNumber: N,
-  livingRoomNumber: N,
-  toiletNumber: N,
-  square: N,
-  averagePrice: N,
-  orientations: S,
-  keyword: S,
-  collectionId: Type.Union([IdValue, Type.Literal('')]),
+  id: Opt(IdValue),
+  buildingId: Opt(IdValue),
+  title: Opt(S),
+  coverImage: Opt(S),
+  bedRoomNumber: Opt(N),
+  livingRoomNumber: Opt(N),
+  toiletNumber: Opt(N),
+  square: Opt(N),
+  averagePrice: Opt(N),
+  orientations: Opt(S),
+  keyword: Opt(S),
+  collectionId: Opt(Type.Union([IdValue, Type.Literal('')])),
 })
 
 /** A favourite layout: the layout with its development's name. */
-export const LayoutFavouriteSchema = Type.Object({ ...LayoutRecordSchema.properties, buildingName: S })
+export const LayoutFavouriteSchema = Type.Object({ ...LayoutRecordSchema.properties, buildingName: Opt(S) })
 
-export const LicenseRecordSchema = Type.Object({ id: IdValue, buildingId: IdValue, licenseNumber: S, licenseDate: N, bindBuilding: S })
-export const PeriodRecordSchema = Type.Object({ id: IdValue, buildingId: IdValue, period: N, openDate: N, description: S })
-export const AlbumPhotoSchema = Type.Object({ id: IdValue, fullUrl: S })
-export const AlbumRecordSchema = Type.Object({ id: IdValue, name: S, photoList: Type.Array(AlbumPhotoSchema) })
+export const LicenseRecordSchema = Type.Object({ id: Opt(IdValue), buildingId: Opt(IdValue), licenseNumber: Opt(S), licenseDate: Opt(N), bindBuilding: Opt(S) })
+export const PeriodRecordSchema = Type.Object({ id: Opt(IdValue), buildingId: Opt(IdValue), period: Opt(N), openDate: Opt(N), description: Opt(S) })
+export const AlbumPhotoSchema = Type.Object({ id: Opt(IdValue), fullUrl: Opt(S) })
+export const AlbumRecordSchema = Type.Object({ id: Opt(IdValue), name: Opt(S), photoList: Opt(Type.Array(AlbumPhotoSchema)) })
 
 /** A viewing of a house or a development, as the appointment lists show it. */
 export const BookingRecordSchema = Type.Object({
-  id: IdValue,
-  area: S,
-  buildingName: S,
-  title: S,
-  houseReserveStateName: S,
-  reserveDate: N,
-  salemanRealname: S,
-  salemanId: Type.Union([IdValue, Type.Literal('')]),
-  clientId: IdValue,
-  kind: N,
-  commented: B,
+  id: Opt(IdValue),
+  area: Opt(S),
+  buildingName: Opt(S),
+  title: Opt(S),
+  houseReserveStateName: Opt(S),
+  reserveDate: Opt(N),
+  salemanRealname: Opt(S),
+  salemanId: Opt(Type.Union([IdValue, Type.Literal('')])),
+  clientId: Opt(IdValue),
+  kind: Opt(N),
+  commented: Opt(B),
 })
 
 /** A trade as the trade screens read it. */
 export const TradeRecordSchema = Type.Object({
-  id: IdValue,
-  tradeId: IdValue,
+  id: Opt(IdValue),
+  tradeId: Opt(IdValue),
   statusName: Opt(S),
-  area: S,
-  buildingName: S,
-  buildNumber: S,
-  number: S,
-  coverImage: S,
-  collectionTotal: N,
-  totalPrice: Nullable(N),
-  dealPrice: Nullable(N),
-  leasePriceMonth: Nullable(N),
-  awardContractDate: Nullable(N),
-  tradingStateId: N,
+  area: Opt(S),
+  buildingName: Opt(S),
+  buildNumber: Opt(Type.Union([S, N])),
+  number: Opt(Type.Union([S, N])),
+  coverImage: Opt(S),
+  collectionTotal: Opt(N),
+  totalPrice: Opt(Nullable(N)),
+  dealPrice: Opt(Nullable(N)),
+  leasePriceMonth: Opt(Nullable(N)),
+  awardContractDate: Opt(Nullable(N)),
+  tradingStateId: Opt(N),
   tradingStateName: Opt(S),
 })
 
-export const EstateRowSchema = Type.Object({ id: IdValue, name: S, address: S })
+export const EstateRowSchema = Type.Object({ id: Opt(IdValue), name: Opt(S), address: Opt(S) })
 
 /** The user record as the login reply carries it; `password` is the points-mall key. */
 export const LoginUserSchema = Type.Object({ id: IdValue, mobile: S, realname: Opt(S), password: Opt(S), createTime: Opt(N) })
 
-export const ShopRowSchema = Type.Object({ id: IdValue, name: S, area: S, telephone: S, address: S, coverImage: S })
+export const ShopRowSchema = Type.Object({ id: Opt(IdValue), name: Opt(S), area: Opt(S), telephone: Opt(S), address: Opt(S), coverImage: Opt(S) })
 export const ShopRecordSchema = Type.Object({
-  id: IdValue, name: S, area: S, address: S, telephone: S, summary: S,
-  latitude: Nullable(N), longitude: Nullable(N), shopTypeEnumValue: N, shopStatusName: S,
+  id: Opt(IdValue), name: Opt(S), area: Opt(S), address: Opt(S), telephone: Opt(S), summary: Opt(S),
+  latitude: Opt(Nullable(N)), longitude: Opt(Nullable(N)), shopTypeEnumValue: Opt(N), shopStatusName: Opt(S),
 })
-export const GoodsRowSchema = Type.Object({ goodsId: IdValue, name: S, remark: S, unit: S, price: Opt(N), coverImage: S })
-export const PictureSchema = Type.Object({ fullUrl: S })
+export const GoodsRowSchema = Type.Object({ goodsId: Opt(IdValue), name: Opt(S), remark: Opt(S), unit: Opt(S), price: Opt(N), coverImage: Opt(S) })
+export const PictureSchema = Type.Object({ fullUrl: Opt(S) })
 
-export const AdRecordSchema = Type.Object({ id: IdValue, title: S, imgFullUrl: S })
-export const NewsLineSchema = Type.Object({ id: IdValue, text: S })
-export const HouseRateSchema = Type.Object({ fundRate: N, loanRate: N })
-export const NearbyPlaceSchema = Type.Object({ name: S, address: S, category: S, longitude: N, latitude: N, distance: N })
+export const AdRecordSchema = Type.Object({ id: Opt(IdValue), title: Opt(S), imgFullUrl: Opt(S) })
+export const NewsLineSchema = Type.Object({ id: Opt(IdValue), text: Opt(S) })
+export const HouseRateSchema = Type.Object({ fundRate: Opt(N), loanRate: Opt(N) })
+export const NearbyPlaceSchema = Type.Object({ name: Opt(S), address: Opt(S), category: Opt(S), longitude: Opt(N), latitude: Opt(N), distance: Opt(N) })

@@ -2,6 +2,7 @@ import { verifyFields } from '@qian/protocol'
 import { createPageContext, type PageContext } from '../../core/context'
 import { WindowRules } from '../windows'
 import type {
+
   ActionSheetRequest,
   ConfirmRequest,
   Controls,
@@ -23,6 +24,10 @@ import type {
   ShareTarget,
   Win,
 } from '../types'
+
+/** A wire path as the client writes it, or an endpoint of the table (keyed by its path). */
+export type WirePath = string | { readonly path: string }
+const wirePath = (path: WirePath): string => (typeof path === 'string' ? path : path.path)
 
 /**
  * The test side of the platform: the real window rules, a scripted backend
@@ -64,14 +69,14 @@ export class FakeBackend {
 
   constructor(private readonly settings: Settings) {}
 
-  /** Scripts the reply of a path (written as the client writes it). */
-  on(path: string, reply: Reply): this {
-    this.replies.set(path, reply)
+  /** Scripts the reply of a path (written as the client writes it), or of an endpoint of the table by its path. */
+  on(path: WirePath, reply: Reply): this {
+    this.replies.set(wirePath(path), reply)
     return this
   }
 
   /** Holds the next replies of a path until the test releases each one. */
-  hold(path: string): Array<{ req: RecordedRequest; release: (body: unknown) => void; fail: () => void }> {
+  hold(path: WirePath): Array<{ req: RecordedRequest; release: (body: unknown) => void; fail: () => void }> {
     const held: Array<{ req: RecordedRequest; release: (body: unknown) => void; fail: () => void }> = []
     this.on(path, (req: RecordedRequest) => new Promise((resolve, reject) => {
       held.push({ req, release: resolve, fail: () => reject(new Error('connection dropped')) })
@@ -79,11 +84,12 @@ export class FakeBackend {
     return held
   }
 
-  to(path: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.path === path)
+  to(path: WirePath): RecordedRequest[] {
+    const wire = wirePath(path)
+    return this.requests.filter((r) => r.path === wire)
   }
 
-  last(path: string): RecordedRequest | undefined {
+  last(path: WirePath): RecordedRequest | undefined {
     const list = this.to(path)
     return list[list.length - 1]
   }

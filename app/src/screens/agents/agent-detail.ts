@@ -1,4 +1,4 @@
-import type { HouseSummary, Param } from '@qian/protocol'
+import { ENDPOINTS, type HouseSummary, type Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import { agentPortrait, callAgent, fieldText, type AgentRecord } from '../../core/agent'
 import { agentStars, scoreStars, type StarCounts } from '../../core/agent.star'
@@ -8,8 +8,8 @@ import { HOUSE_KIND, openHouseDetail } from '../../core/house'
 import { isRecord } from '../../core/house.detail'
 import { createQhNetwork } from '../../core/network'
 
-export const AGENT_COMMENTS_ENDPOINT = 'qhom/common/saleman-comment-list.json'
-export const AGENT_HOUSES_ENDPOINT = 'qhom/saleman/salemanHouseList.json'
+export const AGENT_COMMENTS_ENDPOINT = ENDPOINTS.agentComments
+export const AGENT_HOUSES_ENDPOINT = ENDPOINTS.agentHouses
 /** Both lists show their first page only. */
 export const AGENT_DETAIL_ROWS = 20
 /** `houseStatusEnumValue` of the houses on sale. */

@@ -1,4 +1,4 @@
-import type { Id } from '@qian/protocol'
+import { ENDPOINTS, type Id } from '@qian/protocol'
 import { callAgent, fieldText } from '../../core/agent'
 import { averageStars, type StarCounts } from '../../core/agent.star'
 import type { PageContext } from '../../core/context'
@@ -7,8 +7,8 @@ import { createPersonalList, type SegmentFilter } from '../../core/personal.list
 import { openFileWindowWithPage } from '../../core/qan.open'
 
 export const MY_AGENT_ENDPOINTS = {
-  houses: 'qhom/client/saleman-list.json',
-  buildings: 'qhom/client/saleman-building-list.json',
+  houses: ENDPOINTS.myHouseAgents,
+  buildings: ENDPOINTS.myBuildingAgents,
 } as const
 
 /** One agent with a house (second-hand and rental tabs) or a development (新房). */

@@ -1,10 +1,11 @@
+import { ENDPOINTS } from '@qian/protocol'
 import { reactive } from 'vue'
 import { fieldText } from '../../core/agent'
 import type { PageContext } from '../../core/context'
 import { DEFAULT_PORTRAIT } from '../../core/house.detail'
 import { createQhNetwork } from '../../core/network'
 
-export const ADD_COMMENT_ENDPOINT = 'qhom/client/add-saleman-comment.json'
+export const ADD_COMMENT_ENDPOINT = ENDPOINTS.addAgentComment
 /** The appointment list that shows the rated appointment; it reloads after a rating. */
 export const RESERVATION_SUB_PAGE = 'qon_reservation_sub'
 

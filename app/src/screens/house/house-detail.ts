@@ -1,4 +1,4 @@
-import type { HouseSummary, Id, Param, UserRecord } from '@qian/protocol'
+import { ENDPOINTS, type HouseSummary, type Id, type Param, type UserRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { GeoPoint } from '../../platform/types'
 import { agentStars, type StarCounts } from '../../core/agent.star'
@@ -24,7 +24,7 @@ import {
   type PhotoRecord,
 } from '../../core/house.detail'
 import { debugLog } from '../../core/log'
-import { createQhNetwork, type Reply } from '../../core/network'
+import { createQhNetwork, type ReplyEnvelope, type ReplyOf } from '../../core/network'
 import { openFileWindowWithPage, openWindowWithPage } from '../../core/qan.open'
 import { askForLogin, getUserInfo } from '../../core/session'
 import { createShareFlow, shareLink } from '../../core/share'
@@ -36,11 +36,11 @@ import { createShareFlow, shareLink } from '../../core/share'
  */
 
 export const DETAIL_PATHS = {
-  detail: 'qhom/common/house-detail.json',
-  related: 'qhom/common/more-recommend-house-list.json',
-  addCollection: 'qhom/client/add-house-collection.json',
-  cancelCollection: 'qhom/client/cancel-house-collection.json',
-  addReserve: 'qhom/client/add-house-reserve.json',
+  detail: ENDPOINTS.houseDetail,
+  related: ENDPOINTS.similarHouses,
+  addCollection: ENDPOINTS.addHouseCollection,
+  cancelCollection: ENDPOINTS.cancelHouseCollection,
+  addReserve: ENDPOINTS.addHouseReserve,
 } as const
 
 export const DETAIL_TEXTS = {
@@ -231,7 +231,7 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
   const toast = (text: string) => {
     if (text) ctx.controls.toast(text)
   }
-  const replyMsg = (reply: Reply) => toast(textOf(reply.msg))
+  const replyMsg = (reply: ReplyEnvelope) => toast(textOf(reply.msg))
 
   function ready(): void {
     const params = ctx.win.params
@@ -249,10 +249,10 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
     if (variant.share) shareFlow.loadTargets()
   }
 
-  function fill(reply: Reply): void {
-    const house: HouseDetailRecord = isRecord(reply.house) ? (reply.house as HouseDetailRecord) : {}
-    const agent = isRecord(reply.saleman) ? (reply.saleman as AgentRecord) : null
-    const photos = (Array.isArray(reply.photoList) ? reply.photoList : []).filter(isRecord) as PhotoRecord[]
+  function fill(reply: ReplyOf<typeof ENDPOINTS.houseDetail>): void {
+    const house: HouseDetailRecord = reply.house ?? {}
+    const agent: AgentRecord | null = reply.saleman ?? null
+    const photos: PhotoRecord[] = reply.photoList ?? []
 
     state.agent = agentBox(agent)
     // A tap on the star before the detail arrived (recommend_house_detail) wins over the older answer.

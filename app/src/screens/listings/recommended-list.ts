@@ -1,10 +1,10 @@
-import type { HouseSummary, Param } from '@qian/protocol'
+import { ENDPOINTS, type HouseSummary, type Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { openHouseDetail } from '../../core/house'
 import { createQhNetwork } from '../../core/network'
 
-export const RECOMMEND_ENDPOINT = 'qhom/client/house-recommend-list.json'
+export const RECOMMEND_ENDPOINT = ENDPOINTS.recommendedHouses
 export const PAGE_ROWS = 10
 /** Pull-down and pull-up both wait this long before asking. */
 export const PULL_DELAY = 1000

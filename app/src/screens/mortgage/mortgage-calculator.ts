@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { debugLog } from '../../core/log'
@@ -32,7 +33,7 @@ export const MORTGAGE_TEXTS = {
   startLabel: '四成',
 } as const
 
-export const HOUSE_RATE_PATH = 'qhom/common/house-rate.json'
+export const HOUSE_RATE_PATH = ENDPOINTS.houseRate
 export const DEFAULT_FUND_RATE = 0.0325
 export const DEFAULT_LOAN_RATE = 0.049
 export const DOWN_PAYMENT_SHARE = 0.4

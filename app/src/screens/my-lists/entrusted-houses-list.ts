@@ -1,4 +1,4 @@
-import type { Id } from '@qian/protocol'
+import { ENDPOINTS, type Id } from '@qian/protocol'
 import type { PageContext } from '../../core/context'
 import { HOUSE_KIND } from '../../core/house'
 import { createPersonalList } from '../../core/personal.list'
@@ -7,8 +7,8 @@ import { openWindowWithPage } from '../../core/qan.open'
 import type { EntrustFilter } from './entrusted-houses'
 
 export const ENTRUST_ENDPOINTS = {
-  seller: 'qhom/client/my-house-list.json',
-  buyer: 'qhom/common/house-trading-detail-list.json',
+  seller: ENDPOINTS.myHouses,
+  buyer: ENDPOINTS.buyerTrades,
 } as const
 
 export const TRADE_PAGE = 'trade_progress'

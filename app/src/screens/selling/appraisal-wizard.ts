@@ -1,11 +1,12 @@
+import { ENDPOINTS } from '@qian/protocol'
 import { reactive } from 'vue'
 import { confirmContact, contactPrefill } from '../../core/contact.form'
 import type { PageContext } from '../../core/context'
 import { createQhNetwork } from '../../core/network'
 import { openWindowWithPage } from '../../core/qan.open'
 
-export const ADD_HOUSE_APPRAISAL = 'qhom/client/add-house-appraisal.json'
-export const BUILDING_BUY_REG = 'qhom/common/building-buy-reg.json'
+export const ADD_HOUSE_APPRAISAL = ENDPOINTS.addHouseAppraisal
+export const BUILDING_BUY_REG = ENDPOINTS.buildingBuyReg
 export const GROUP_BUY_EVENT = 'groupBuyEvent'
 export const PAGE_BACK = 'pageBack'
 export const DETAILS_PAGE = 'qh_house_issue_sub'

@@ -1,11 +1,11 @@
-import type { TradingStateRecord } from '@qian/protocol'
+import { ENDPOINTS, type TradingStateRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { js_date_time } from '../../core/date.time.util'
 import { createEnumUtils } from '../../core/enum.util'
 import { createQhNetwork } from '../../core/network'
 
-export const HOUSE_SALE_DETAIL = 'qhom/common/house-sale-detail.json'
+export const HOUSE_SALE_DETAIL = ENDPOINTS.houseSaleDetail
 
 export const TRADE_TEXTS = {
   title: '交易进度',
