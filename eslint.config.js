@@ -13,6 +13,15 @@ const noDeviceOutsidePlatform = {
   ],
 }
 
+/** Endpoint paths live in the endpoint table of protocol/ only. */
+const ENDPOINT_PATH = '^\\/?(qhom|user|area|shop|house|work|housekeeping|finance|visit)\\/.*\\.json$'
+const noEndpointLiterals = {
+  'no-restricted-syntax': ['error',
+    { selector: `Literal[value=/${ENDPOINT_PATH}/]`, message: 'Endpoint paths are written once, in protocol/src/endpoints; use ENDPOINTS.<name>.' },
+    { selector: `TemplateElement[value.raw=/${ENDPOINT_PATH}/]`, message: 'Endpoint paths are written once, in protocol/src/endpoints; use ENDPOINTS.<name>.' },
+  ],
+}
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
@@ -33,4 +42,9 @@ export default tseslint.config(
     },
   },
   { files: ['app/src/**/*.{ts,vue}'], ignores: ['app/src/platform/web/**'], rules: noDeviceOutsidePlatform },
+  {
+    files: ['app/src/**/*.{ts,vue}', 'server/src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'app/src/platform/fake/**'],
+    rules: noEndpointLiterals,
+  },
 )
