@@ -118,10 +118,6 @@ function pushPayload(message: PushMessage): string {
   return message.content ?? ''
 }
 
-function readList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
 /** The 首页 pane of the launch window: city, search, carousel, ticker, quick menu and 好房推荐. */
 export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOKS) {
   const { ctx, net, areas } = scope
@@ -173,9 +169,7 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
   function loadNews(): void {
     const params: Param[] = [{ key: 'page', value: 1 }, { key: 'rows', value: 20 }]
     net.get(ENDPOINTS.newsLines, params, (reply) => {
-      const lines = readList<{ id?: unknown; text?: unknown }>(reply.rows)
-        .filter((row) => typeof row?.text === 'string')
-        .map((row, i) => ({ id: (row.id as string | number | undefined) ?? i, text: row.text as string }))
+      const lines = (reply.rows ?? []).flatMap((row, i) => (row.text === undefined ? [] : [{ id: row.id ?? i, text: row.text }]))
       state.news.push(...lines)
     }, (message) => debugLog('news lines failed:', message))
   }
@@ -183,7 +177,7 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
   function loadRecommended(): void {
     const params: Param[] = [{ key: 'page', value: 1 }, { key: 'rows', value: 10 }]
     net.get(ENDPOINTS.recommendedHouses, params, (reply) => {
-      state.houses.push(...readList<HouseSummary>(reply.rows))
+      state.houses.push(...(reply.rows ?? []))
     }, (message) => ctx.controls.toast(message))
   }
 
@@ -196,8 +190,7 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
       return
     }
     net.get(ENDPOINTS.areaList, [{ key: 'grade', value: CITY_GRADE }], (reply) => {
-      const city = readList<AreaRecord>(reply.areaList)
-        .find((c) => typeof c?.areaName === 'string' && c.areaName.includes(INDEX_TEXTS.defaultCity))
+      const city = (reply.areaList ?? []).find((c) => c.areaName.includes(INDEX_TEXTS.defaultCity))
       if (!city) return
       displayedCity = city
       state.cityLabel = city.areaName

@@ -135,7 +135,7 @@ export function createPersonalPane(scope: ShellScope) {
       { key: 'appType', value: 1 },
       { key: 'sysType', value: 2 },
     ], (reply) => {
-      const info = reply.verInfo as { version?: unknown; downloadUrl?: unknown } | undefined
+      const info = reply.verInfo
       latestVersion = versionNumber(info?.version)
       downloadUrl = typeof info?.downloadUrl === 'string' ? info.downloadUrl : ''
       if (localVersion === latestVersion) {

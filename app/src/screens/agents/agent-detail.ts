@@ -75,7 +75,7 @@ export function createAgentDetail(ctx: PageContext) {
     const page: Param[] = [{ key: 'page', value: 1 }, { key: 'rows', value: AGENT_DETAIL_ROWS }]
     net.get(AGENT_COMMENTS_ENDPOINT, [{ key: 'salemanId', value: salemanId }, ...page], (reply) => {
       state.commentsLoading = false
-      state.comments = (Array.isArray(reply.rows) ? reply.rows : []).map(commentLine)
+      state.comments = (reply.rows ?? []).map(commentLine)
     }, (message) => {
       state.commentsLoading = false
       ctx.controls.toast(message)
@@ -87,7 +87,7 @@ export function createAgentDetail(ctx: PageContext) {
       ...page,
     ], (reply) => {
       state.housesLoading = false
-      state.houses = Array.isArray(reply.rows) ? (reply.rows as HouseSummary[]) : []
+      state.houses = reply.rows ?? []
     }, (message) => {
       state.housesLoading = false
       ctx.controls.toast(message)

@@ -316,7 +316,7 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
       DETAIL_PATHS.related,
       fields,
       (reply) => {
-        const rows = Array.isArray(reply.rows) ? reply.rows : []
+        const rows = reply.rows ?? []
         state.related = rows.filter((r): r is HouseSummary => isRecord(r) && idOf(r.id) !== null)
       },
       toast,

@@ -63,7 +63,7 @@ export function createRecommendedList(ctx: PageContext) {
     net.get(RECOMMEND_ENDPOINT, params, (reply) => {
       if (asked !== generation) return
       state.error = false
-      showPage(page, Array.isArray(reply.rows) ? (reply.rows as HouseSummary[]) : [])
+      showPage(page, reply.rows ?? [])
       done()
     }, (message) => {
       if (asked !== generation) return

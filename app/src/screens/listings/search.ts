@@ -65,7 +65,7 @@ export function createSearch(ctx: PageContext) {
       { key: 'rows', value: SUGGESTION_ROWS },
     ], (reply) => {
       if (mine !== latest) return
-      state.suggestions = Array.isArray(reply.rows) ? (reply.rows as EstateSuggestion[]) : []
+      state.suggestions = (reply.rows ?? []).flatMap((r) => (r.id === undefined ? [] : [{ id: r.id, name: r.name ?? '', address: r.address ?? '' }]))
     }, (message) => {
       if (mine !== latest) return
       ctx.controls.toast(message)

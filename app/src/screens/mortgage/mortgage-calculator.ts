@@ -140,7 +140,7 @@ export function createMortgageCalculator(ctx: PageContext) {
     const city = areas.getCurrentCity()
     if (!city || city.identId === undefined || city.identId === null || city.identId === '') return
     net.get(HOUSE_RATE_PATH, [{ key: 'cityIdentId', value: String(city.identId) }], (reply) => {
-      const record = reply.houseRate && typeof reply.houseRate === 'object' ? (reply.houseRate as Record<string, unknown>) : {}
+      const record = reply.houseRate ?? {}
       const fund = replyRate(record.fundRate) ?? DEFAULT_FUND_RATE
       const business = replyRate(record.loanRate) ?? DEFAULT_LOAN_RATE
       // A rate the user chose before the reply came stays in force.

@@ -62,7 +62,7 @@ export function createAppraisalWizard(ctx: PageContext) {
     if (type === 3) {
       net.post(ADD_HOUSE_APPRAISAL, fields, (reply) => {
         done()
-        openWindowWithPage(ctx, DETAILS_PAGE, { type: 3, appraisalToken: typeof reply.appraisalToken === 'string' ? reply.appraisalToken : '' })
+        openWindowWithPage(ctx, DETAILS_PAGE, { type: 3, appraisalToken: reply.appraisalToken ?? '' })
       }, failed)
       return
     }

@@ -88,7 +88,7 @@ export function createTradeProgress(ctx: PageContext) {
   function ready(): void {
     if (!letting) state.steps = tradeSteps(createEnumUtils(ctx.store).getTradeStateData(), num(record.tradingStateId))
     net.get(HOUSE_SALE_DETAIL, [{ key: 'houseId', value: text(record.id) }], (reply) => {
-      const detail = (reply.houseSaleDetail && typeof reply.houseSaleDetail === 'object' ? reply.houseSaleDetail : {}) as Record<string, unknown>
+      const detail = reply.houseSaleDetail ?? {}
       state.agentName = text(detail.salemanRealname) || TRADE_TEXTS.noAgent
       state.agentMobile = text(detail.salemanMobile)
     }, (message) => ctx.controls.toast(message))
