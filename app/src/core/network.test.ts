@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import { createFakePlatform } from '../platform/fake'
 import { createQhNetwork, NETWORK_TEXTS } from './network'
 import { setDebugSink } from './log'
-import { endpoint, fields, payload, type Param } from '@qian/protocol'
+import { endpoint, ENDPOINTS, fields, payload, type Param } from '@qian/protocol'
 import { Type } from 'typebox'
 
 /** An endpoint of a wire path, whose reply may carry `rows`. */
@@ -130,5 +130,17 @@ describe('qhNetwork', () => {
     ctx.win.close()
     await fake.flush()
     expect(outcome).toEqual({})
+  })
+
+  it('reads a success by the reply schema and hands on the refusal of fields the service would refuse', async () => {
+    const { fake, net, outcome, ok, fail } = setup()
+    fake.backend.on(ENDPOINTS.houseDetail, { code: 1, msg: '', house: { id: 3, title: 5, square: '89' }, photoList: [7, { fullUrl: 'p.svg' }] })
+    net.get(ENDPOINTS.houseDetail, [{ key: 'houseId', value: 3 }], ok, fail)
+    await fake.flush()
+    expect(outcome).toEqual({ ok: { code: 1, msg: '', house: { id: 3, square: 89 }, photoList: [{ fullUrl: 'p.svg' }] } })
+    net.get(ENDPOINTS.houseDetail, [{ key: 'houseId', value: '3 OR 1=1' }], ok, fail)
+    await fake.flush()
+    expect(outcome.fail).toBe('参数 houseId 无效')
+    expect(fake.backend.fieldErrors).toHaveLength(1)
   })
 })

@@ -1,4 +1,4 @@
-import { verifyFields } from '@qian/protocol'
+import { checkRequestFields, ENDPOINT_LIST, endpointPathKey, verifyFields } from '@qian/protocol'
 import { createPageContext, type PageContext } from '../../core/context'
 import { WindowRules } from '../windows'
 import type {
@@ -63,6 +63,8 @@ export type Reply = unknown | ((req: RecordedRequest) => unknown | Promise<unkno
 export class FakeBackend {
   readonly requests: RecordedRequest[] = []
   readonly signatureErrors: RecordedRequest[] = []
+  /** Requests the service would refuse by its endpoint table (too long, control characters, bad numbers). */
+  readonly fieldErrors: Array<{ request: RecordedRequest; refusal: string }> = []
   /** Every request fails as if there were no connection. */
   offline = false
   private replies = new Map<string, Reply>()
@@ -110,6 +112,14 @@ export class FakeBackend {
       if (!verifyFields(recorded.fields, this.settings.apiKey)) {
         this.signatureErrors.push(recorded)
         return { code: 0, msg: 'bad signature' }
+      }
+      // The service refuses fields its endpoint table bounds; so does the fake.
+      const table = ENDPOINT_LIST.find((e) => endpointPathKey(e.path) === endpointPathKey(path))
+      const { sign: _sign, ...named } = recorded.fields
+      const refusal = table ? checkRequestFields(table.request, named) : undefined
+      if (refusal !== undefined) {
+        this.fieldErrors.push({ request: recorded, refusal })
+        return { code: 0, msg: refusal, message: refusal }
       }
       const reply = this.replies.get(path)
       if (reply === undefined) return { code: 0, msg: `no reply scripted for ${path}` }
