@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Type } from 'typebox'
-import { checkRequestFields, decodeReply, ENDPOINT_LIST, ENDPOINTS, endpointPathKey } from '../index.js'
+import { decodeReply, ENDPOINT_LIST, ENDPOINTS, endpointPathKey } from '../index.js'
+import { checkRequestFields } from './check.js'
 
 describe('the endpoint table', () => {
   it('names every path once, as the client writes it', () => {

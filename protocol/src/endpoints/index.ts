@@ -16,7 +16,6 @@ export * from './define.js'
 export * from './fields.js'
 export * from './records.js'
 export { ClientIdField } from './account.js'
-export { checkRequestFields, REFUSAL_TEXTS } from './check.js'
 export { decodeReply, type Decoded } from './decode.js'
 
 /** Every endpoint of the API by name, one table per subsystem. */

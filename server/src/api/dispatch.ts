@@ -1,4 +1,5 @@
-import { API_TEXTS, checkRequestFields, endpointPathKey, fields as requestFields, verifyFields, type EnvelopeFields } from '@qian/protocol'
+import { checkRequestFields } from '@qian/protocol/check'
+import { API_TEXTS, endpointPathKey, fields as requestFields, verifyFields, type EnvelopeFields } from '@qian/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Repositories } from '../db/repos/index.js'
 import { ApiFailure, fail } from '../envelope.js'

@@ -1,4 +1,5 @@
-import { checkRequestFields, ENDPOINT_LIST, endpointPathKey, verifyFields } from '@qian/protocol'
+import { ENDPOINT_LIST, endpointPathKey, verifyFields } from '@qian/protocol'
+import { checkRequestFields } from '@qian/protocol/check'
 import { createPageContext, type PageContext } from '../../core/context'
 import { WindowRules } from '../windows'
 import type {
