@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { readFileSync } from 'node:fs'
 
 const noDeviceOutsidePlatform = {
   'no-restricted-globals': ['error',
@@ -20,6 +21,24 @@ const noEndpointLiterals = {
     { selector: `Literal[value=/${ENDPOINT_PATH}/]`, message: 'Endpoint paths are written once, in protocol/src/endpoints; use ENDPOINTS.<name>.' },
     { selector: `TemplateElement[value.raw=/${ENDPOINT_PATH}/]`, message: 'Endpoint paths are written once, in protocol/src/endpoints; use ENDPOINTS.<name>.' },
   ],
+}
+
+// Page ids are written once, in app/src/page-ids.ts; elsewhere code names them by PAGE.x. A bare page
+// name that is also an everyday word ('login', 'feedback') names other things too and is let through.
+const pageIds = [...readFileSync(new URL('./app/src/page-ids.ts', import.meta.url), 'utf8').matchAll(/^ {2}\w+: '([^']+)',$/gm)].map((m) => m[1])
+const pageIdForms = new Set(pageIds.flatMap((id) => [id, `/${id}`, `../${id}`, id.slice(id.lastIndexOf('/') + 1)]))
+for (const word of ['login', 'feedback']) pageIdForms.delete(word)
+const pageIdRule = {
+  meta: { type: 'problem', messages: { literal: "Page id '{{value}}' written as a literal: use PAGE from page-ids.ts (windowIdOf for its window id)." } },
+  create(context) {
+    const check = (node, value) => {
+      if (typeof value === 'string' && pageIdForms.has(value)) context.report({ node, messageId: 'literal', data: { value } })
+    }
+    return {
+      Literal: (node) => { if (node.parent?.type !== 'TSLiteralType' && node.parent?.type !== 'ImportDeclaration') check(node, node.value) },
+      TemplateLiteral: (node) => { if (node.expressions.length === 0) check(node, node.quasis[0].value.cooked) },
+    }
+  },
 }
 
 export default tseslint.config(
@@ -46,5 +65,11 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,vue}', 'server/src/**/*.ts'],
     ignores: ['**/*.test.ts', 'app/src/platform/fake/**'],
     rules: noEndpointLiterals,
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/page-ids.ts', 'app/src/**/*.test.ts', 'app/src/**/*.fixture.ts', 'app/src/platform/fake/**'],
+    plugins: { house: { rules: { 'no-page-id-literal': pageIdRule } } },
+    rules: { 'house/no-page-id-literal': 'error' },
   },
 )

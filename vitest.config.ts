@@ -15,6 +15,7 @@ export default defineConfig({
         plugins: [vue()],
         test: { name: 'app', environment: 'node', include: ['app/src/**/*.test.ts'], setupFiles: ['app/src/vitest.setup.ts'], env },
       },
+      { plugins: [vue()], test: { name: 'workbench', environment: 'node', include: ['workbench/src/**/*.test.ts'], env } },
     ],
   },
 })

@@ -1,23 +1,49 @@
+import { buildRequestFields, DEFAULT_API_KEY, type Param } from '@qian/protocol'
 import type { Page } from '@playwright/test'
-import { expect, test } from './support/server.js'
+import { expect, test as base, type RunningServer } from './support/server.js'
 
 const DETAIL = /qhom\/common\/house-detail\.json/
 
-/** From the home screen: "二手房" → the first row of the list; returns the row's title. */
-async function openFirstRow(page: Page): Promise<string> {
+/** A signed GET of the demo server's API, as the client sends it. */
+async function apiGet(server: RunningServer, path: string, params: Param[]): Promise<Record<string, unknown>> {
+  const query = new URLSearchParams(buildRequestFields(params, DEFAULT_API_KEY)).toString()
+  return await (await fetch(`${server.url}api/${path}?${query}`)).json() as Record<string, unknown>
+}
+
+/** The demo's first row of the second-hand list whose house has photos: its place in the list and its photo count. */
+interface PhotoRow {
+  index: number
+  photos: number
+}
+
+const test = base.extend<{ photoRow: PhotoRow }>({
+  photoRow: async ({ server }, use) => {
+    const list = await apiGet(server, 'qhom/common/searchHouseList.json', [{ key: 'searchKey', value: '' }, { key: 'page', value: 1 }, { key: 'rows', value: 10 }])
+    const rows = (list.rows ?? []) as Array<{ id: number }>
+    for (const [index, row] of rows.entries()) {
+      const detail = await apiGet(server, 'qhom/common/house-detail.json', [{ key: 'houseId', value: row.id }])
+      const photos = Array.isArray(detail.photoList) ? detail.photoList.length : 0
+      if (photos > 0) return use({ index, photos })
+    }
+    throw new Error('no house with photos on the first page of the demo\'s second-hand list')
+  },
+})
+
+/** From the home screen: "二手房" → row `index` of the list; returns the row's title. */
+async function openRow(page: Page, index = 0): Promise<string> {
   const home = page.locator('[data-window-id="tabbar"] #qon_index')
   await home.getByTestId('quick-menu').getByRole('button', { name: '二手房', exact: true }).click()
-  const row = page.locator('[data-window-id="secondhand_house"] .house-row').first()
+  const row = page.locator('[data-window-id="secondhand_house"] .house-row').nth(index)
   await expect(row).toBeVisible()
   const title = (await row.locator('.house-title').textContent())?.trim() ?? ''
   await row.click()
   return title
 }
 
-test('a list row → detail → photos → more information → booking\'s call dialog', async ({ page, server }) => {
+test('a list row → detail → photos → more information → booking\'s call dialog', async ({ page, server, photoRow }) => {
   await page.goto(server.url)
   const detailReply = page.waitForResponse(DETAIL)
-  const title = await openFirstRow(page)
+  const title = await openRow(page, photoRow.index)
   const detail = page.locator('[data-window-id="house_detail"]')
   const body = (await (await detailReply).json()) as { code: number; saleman?: { mobile: string }; photoList: unknown[] }
   expect(body.code).toBe(1)
@@ -36,14 +62,12 @@ test('a list row → detail → photos → more information → booking\'s call 
   await expect(detail.locator('.nearby-name').first()).toContainText('银行')
 
   // Photos: "1 / n" in the header, back to the detail.
-  const photos = body.photoList.length
-  if (photos > 0) {
-    await detail.getByTestId('photo-slide').first().click()
-    const viewer = page.locator('[data-window-id="house_photolist"]')
-    await expect(viewer.locator('.van-nav-bar__title')).toHaveText(`1 / ${photos}`)
-    await viewer.locator('.van-nav-bar__left').click()
-    await expect(viewer).toHaveCount(0)
-  }
+  expect(body.photoList).toHaveLength(photoRow.photos)
+  await detail.getByTestId('photo-slide').first().click()
+  const viewer = page.locator('[data-window-id="house_photolist"]')
+  await expect(viewer.locator('.van-nav-bar__title')).toHaveText(`1 / ${photoRow.photos}`)
+  await viewer.locator('.van-nav-bar__left').click()
+  await expect(viewer).toHaveCount(0)
 
   // More information: both groups and the note.
   await detail.getByTestId('more-info').click()
@@ -86,7 +110,7 @@ test('hostile markup in a description is drawn sanitised', async ({ page, server
     await route.fulfill({ response, json: body })
   })
   await page.goto(server.url)
-  await openFirstRow(page)
+  await openRow(page)
   const rich = page.locator('[data-window-id="house_detail"] .rich-text')
   await expect(rich.locator('#kept')).toHaveText('采光好')
   const html = await rich.innerHTML()

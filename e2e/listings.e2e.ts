@@ -92,3 +92,29 @@ test('home → 二手房 → a price and a room filter → a search word → a r
   await expect(page.locator('[data-window-id="house_detail"]')).toBeVisible()
   expect(new URL((await detailRequest).url()).searchParams.get('houseId')).toBe(String(found[0].id))
 })
+
+test('home search → a word → the list → its search bar → a second word reaches the same list', async ({ page, server }) => {
+  await page.goto(server.url)
+  const home = page.locator('[data-window-id="tabbar"] #qon_index')
+  await home.getByTestId('search-field').click()
+  const search = page.locator('[data-window-id="qh_search"]')
+  let reply = nextList(page, { searchKey: '宝洲', page: '1' })
+  await search.getByRole('searchbox').fill('宝洲')
+  await search.getByRole('searchbox').press('Enter')
+  await reply
+  const list = page.locator('[data-window-id="secondhand_house"]')
+  await expect(list.getByTestId('search-bar')).toHaveText('宝洲')
+
+  // The home's search screen comes back over the list; the second word goes to the list, which comes back on top.
+  await list.getByTestId('search-bar').click()
+  await search.getByRole('searchbox').fill('梅岭')
+  reply = nextList(page, { searchKey: '梅岭', page: '1' })
+  await search.getByRole('searchbox').press('Enter')
+  await reply
+  await expect(list.getByTestId('search-bar')).toHaveText('梅岭')
+  await expect(list).toBeInViewport()
+  // Back from the list shows the home's search screen it was opened from.
+  await page.goBack()
+  await expect(list).toHaveCount(0)
+  await expect(search).toBeVisible()
+})

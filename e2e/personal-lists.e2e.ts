@@ -69,3 +69,41 @@ test('favourites by segment, cancelling an appointment, deleting a history entry
   await expect(history.locator('.favourite-row').first()).toBeVisible()
   await expect(history.locator(`[data-entry="${entry}"]`)).toHaveCount(0)
 })
+
+test('logged in: a house detail → 预约看房 → 我的预约 lists the booking first → 取消预约', async ({ page, server }) => {
+  const personal = await logInAsDemoUser(page, server.url)
+  const shell = page.locator('[data-window-id="tabbar"]')
+
+  // Book a viewing of the newest house for sale: the booking is sent, then the call dialog is put off.
+  await shell.locator('[data-tab="首页"]').click()
+  await shell.locator('#qon_index').getByTestId('quick-menu').getByRole('button', { name: '二手房', exact: true }).click()
+  const list = page.locator('[data-window-id="secondhand_house"]')
+  const row = list.locator('.house-row').first()
+  await expect(row).toBeVisible()
+  const title = (await row.locator('.house-title').textContent())?.trim() ?? ''
+  await row.click()
+  const detail = page.locator('[data-window-id="house_detail"]')
+  await expect(detail.locator('.detail-title')).toHaveText(title)
+  const booked = page.waitForResponse(/qhom\/client\/add-house-reserve\.json/)
+  await detail.getByTestId('reserve').click()
+  expect(((await (await booked).json()) as { code: number }).code).toBe(1)
+  const dialog = page.locator('.van-dialog').filter({ hasText: '预约电话' })
+  await dialog.getByRole('button', { name: '稍后联系' }).click()
+  await expect(dialog).toBeHidden()
+  await detail.locator('.detail-header .van-nav-bar__left').click()
+  await expect(detail).toHaveCount(0)
+  await list.getByRole('button', { name: '返回' }).click()
+  await expect(list).toHaveCount(0)
+
+  // 我的预约: the new booking comes first, open, and is cancelled.
+  await shell.locator('[data-tab="个人中心"]').click()
+  await personal.locator('[data-entry="reservation"]').click()
+  const bookings = page.locator('[data-window-id="qon_reservation_sub"]')
+  const newest = bookings.locator('.booking-row').first()
+  await expect(newest.locator('.booking-headline')).toContainText(title)
+  await expect(newest).toContainText('经纪人等待安排')
+  await newest.locator('.booking-cancel').click()
+  await expect(page.getByText('取消预约成功')).toBeVisible()
+  await expect(bookings.locator('.booking-row').first().locator('.booking-headline')).toContainText(title)
+  await expect(bookings.locator('.booking-row').first().locator('.booking-cancel')).toHaveCount(0)
+})

@@ -2,8 +2,9 @@ import { createApp } from 'vue'
 import './platform/web/styles'
 import { pages } from './pages'
 import { createWebPlatform, loadWebStore, WebHost } from './platform/web'
+import { PAGE } from './page-ids'
 
-const LAUNCH_PAGE = 'tabbar'
+const LAUNCH_PAGE = PAGE.tabbar
 
 /** Opens the store (credentials decrypted into memory) and the launch page's chunk, then shows the launch window. */
 async function boot(): Promise<void> {

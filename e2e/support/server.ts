@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test as base, expect } from '@playwright/test'
+import { createScratchDatabase, type ScratchDatabase } from '../../server/test/test-database.js'
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -18,6 +19,22 @@ export interface ServerSettings {
   /** Demo size; small by default so the start is quick. */
   seedHouses?: number
   env?: Record<string, string>
+}
+
+/**
+ * Every journey of a worker talks to one server from one address: limits far
+ * above what they send (the limits themselves are tested by the server tests).
+ */
+const JOURNEY_LIMITS: Record<string, string> = {
+  LIMIT_SIGNIN_PER_IP_HOUR: '100000',
+  LIMIT_PASSWORD_FAILURES: '1000',
+  LIMIT_CODE_ENTRIES_PER_REQUESTER: '1000',
+  LIMIT_CODES_PER_IP_HOUR: '100000',
+  LIMIT_CODES_PER_MOBILE_DAY: '1000',
+  LIMIT_WRITES_PER_CLIENT_DAY: '100000',
+  LIMIT_FEEDBACK_PER_DAY: '1000',
+  LIMIT_RATINGS_PER_DAY: '1000',
+  LIMIT_SHARES_PER_DAY: '1000',
 }
 
 function freePort(): Promise<number> {
@@ -41,10 +58,14 @@ function exited(child: ChildProcess): Promise<void> {
 
 /**
  * Starts the real server (`server/src/main.ts`) on a free port with a fresh
- * SQLite file, waits until it answers, and stops its whole process group.
+ * database (a SQLite file, or a new PostgreSQL database on the server that
+ * TEST_DATABASE_URL names), waits until it answers, and stops its whole
+ * process group.
  */
 export async function startServer(settings: ServerSettings = {}): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'qian-e2e-'))
+  const postgresServer = process.env.TEST_DATABASE_URL?.trim()
+  const scratch: ScratchDatabase | undefined = postgresServer ? await createScratchDatabase(postgresServer) : undefined
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO_ROOT,
@@ -54,8 +75,9 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: join(dir, 'qian.sqlite'),
+      DATABASE_URL: scratch?.url ?? join(dir, 'qian.sqlite'),
       SEED_HOUSES: String(settings.seedHouses ?? 20),
+      ...JOURNEY_LIMITS,
       ...settings.env,
     },
   })
@@ -77,6 +99,7 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
       clearTimeout(timer)
     }
     rmSync(dir, { recursive: true, force: true })
+    await scratch?.drop()
   }
 
   // The first start may build the client; allow for it.

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import type { DestinationStream } from 'pino'
 
 /** Field names whose values never reach a log. */
@@ -48,4 +48,16 @@ export function loggerOptions(setting: LoggerSetting): FastifyServerOptions['log
       },
     },
   }
+}
+
+/**
+ * One log line per request, written when the reply has gone: method, address
+ * (as `loggableUrl` leaves it), status and time taken. Fastify's own pair of
+ * lines is turned off with `disableRequestLogging`.
+ */
+export function logEachRequest(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ req: request, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+    done()
+  })
 }

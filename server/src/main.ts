@@ -1,9 +1,13 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { createSmsGateway, SmsOutbox } from './accounts/sms-gateway.js'
 import { buildServer } from './app.js'
-import { buildClient, clientIsStale } from './client-build.js'
+import { buildClient, buildWorkbench, clientIsStale } from './client-build.js'
 import { isPostgresUrl } from './db/connect.js'
 import { readSettings, REPO_ROOT, SettingsError } from './settings.js'
+
+/** How long a stop may wait for requests under way. */
+const STOP_GRACE_MS = 10_000
 
 async function main(): Promise<void> {
   const settings = readSettings()
@@ -20,24 +24,66 @@ async function main(): Promise<void> {
       console.error(`${error instanceof Error ? error.message : String(error)}; serving the previous build of the client`)
     }
   }
+  const workbenchDir = join(REPO_ROOT, 'workbench')
+  if (clientIsStale(workbenchDir)) {
+    console.log('Building the staff workbench (workbench/dist is missing or older than its sources)…')
+    try {
+      await buildWorkbench(REPO_ROOT)
+    } catch (error) {
+      // The client and API still serve; /admin/ says the workbench is not built.
+      console.error(`${error instanceof Error ? error.message : String(error)}; ${existsSync(join(workbenchDir, 'dist', 'index.html')) ? 'serving the previous build of the workbench' : 'the workbench is not served'}`)
+    }
+  }
 
   console.log(`Opening the database ${isPostgresUrl(settings.databaseUrl) ? '(PostgreSQL)' : settings.databaseUrl} and filling in demo data where missing…`)
+  const smsOutbox = settings.smsTestOutbox ? new SmsOutbox() : undefined
   const app = await buildServer({
     databaseUrl: settings.databaseUrl,
     apiKey: settings.apiKey,
     publicUrl: settings.publicUrl,
     logger: true,
     seed: { houses: settings.seedHouses },
+    workbench: {
+      uploadDir: settings.uploadDir,
+      demoStaff: process.env.NODE_ENV === 'production' ? undefined : { password: settings.staffDemoPassword, mustChange: settings.staffDemoMustChange },
+    },
     clientDir,
+    push: { sender: settings.pushSender, subject: settings.pushSubject, keySecret: settings.pushKeySecret, drainIntervalMs: settings.pushDrainMs },
+    sms: createSmsGateway(settings.sms, { production: settings.production, outbox: smsOutbox }),
+    smsOutbox,
+    smsCodeTries: settings.smsCodeTries,
+    scryptN: settings.scryptN,
+    limits: settings.limits,
+    trustProxy: settings.trustProxy,
+    production: settings.production,
+    baiduMapAk: settings.baiduMapAk,
   })
+  if (!settings.pushKeySecret) app.log.warn('PUSH_KEY_SECRET is not set: the VAPID private key is kept unsealed in the database')
+  if (settings.pushSender === 'test') app.log.warn('PUSH_SENDER=test: pushes are recorded, not sent')
   if (settings.developmentKey) app.log.warn('API_KEY is not set: requests are checked with the development key')
 
+  // Stopping: no new connections, requests under way are answered, then the
+  // database is closed (an onClose hook of the server). A second signal, or a
+  // close that hangs, ends the process at once.
   let closing = false
   const stop = (signal: string) => {
-    if (closing) return
+    if (closing) {
+      app.log.warn(`${signal} again: exiting without waiting`)
+      process.exit(1)
+    }
     closing = true
-    app.log.info(`${signal}: stopping`)
-    app.close().then(() => process.exit(0), () => process.exit(1))
+    app.log.info(`${signal}: finishing requests under way and closing the database`)
+    setTimeout(() => {
+      app.log.error(`still not closed after ${STOP_GRACE_MS / 1000} s: exiting`)
+      process.exit(1)
+    }, STOP_GRACE_MS).unref()
+    app.close().then(() => {
+      app.log.info('stopped')
+      process.exit(0)
+    }, (error: unknown) => {
+      app.log.error({ err: error }, 'closing failed')
+      process.exit(1)
+    })
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))

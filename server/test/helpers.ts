@@ -2,10 +2,11 @@ import { buildRequestFields, HEADER_LOGIN_TOKEN, type WireReply, type Param } fr
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { buildServer, type ServerOptions } from '../src/app.js'
+import type { LimitSettings } from '../src/settings.js'
 import type { RouteTable } from '../src/api/types.js'
-import { openDatabase } from '../src/db/connect.js'
 import type { Database } from '../src/db/database.js'
 import { createRepositories, type Repositories } from '../src/db/repos/index.js'
+import { openTestDatabase } from './test-database.js'
 
 /** The key test apps check signatures with; deliberately not the development default. */
 export const TEST_API_KEY = '0123456789ABCDEF'
@@ -18,17 +19,46 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-/** The service over a fresh in-memory database with a small demo data set. */
+/** Limits no ordinary test reaches; the tests of the limits set their own. */
+export const TEST_LIMITS: Partial<LimitSettings> = {
+  signInPerIpHour: 100_000,
+  passwordFailures: 1000,
+  codeEntriesPerRequester: 1000,
+  codesPerIpHour: 100_000,
+  codesPerMobileDay: 1000,
+  writesPerClientDay: 100_000,
+  feedbackPerDay: 1000,
+  ratingsPerDay: 1000,
+  sharesPerDay: 1000,
+}
+
+/** A low scrypt cost keeps the tests fast; the service runs 2^17. */
+export const TEST_SCRYPT_N = 2 ** 10
+
+/**
+ * The service over a fresh database (in-memory SQLite, or a new PostgreSQL
+ * database under TEST_DATABASE_URL) with a small demo data set.
+ */
 export async function buildTestApp(options: { routes?: readonly RouteTable[] } & Partial<ServerOptions> = {}): Promise<TestApp> {
-  const { db } = openDatabase(':memory:')
-  const app = await buildServer({ db, apiKey: TEST_API_KEY, publicUrl: TEST_PUBLIC_URL, seed: { houses: 5 }, logger: false, ...options })
+  const test = await openTestDatabase()
+  const db = test.db
+  let app: FastifyInstance
+  try {
+    app = await buildServer({
+      db, apiKey: TEST_API_KEY, publicUrl: TEST_PUBLIC_URL, seed: { houses: 5 }, logger: false, scryptN: TEST_SCRYPT_N, ...options,
+      limits: { ...TEST_LIMITS, ...options.limits },
+    })
+  } catch (error) {
+    await test.drop()
+    throw error
+  }
   return {
     app,
     db,
     repos: createRepositories(db),
     async close() {
       await app.close()
-      await db.destroy()
+      await test.drop()
     },
   }
 }

@@ -39,7 +39,23 @@ describe('qhom/client/index-ad.json', () => {
       expect(picture.headers['content-type']).toContain('image/svg+xml')
       expect(picture.body).toContain('viewBox="0 0 700 300"')
       expect(picture.body).toContain(ad.title)
+      // A picture paints no button: nothing on it looks tappable but the whole advert.
+      expect(picture.body).not.toMatch(/马上看房|立即报名|去租房|算一算|免费预约|rx="22"/)
     }
+  })
+
+  it('gives each advert that leads somewhere a link of the app\'s own form, to something that exists', async () => {
+    const { body } = await signedGet(t.app, 'qhom/client/index-ad.json')
+    const links = Object.fromEntries((body.adList as Array<{ imgFullUrl: string; link: string }>).map((a) => [a.imgFullUrl.replace(/^.*\/|\.svg$/g, ''), a.link]))
+    expect(links['spring-homes']).toMatch(/^qianonline:\/\/houseDetail\?houseId=\d+&kind=2$/)
+    expect(links['easy-rent']).toMatch(/^qianonline:\/\/houseDetail\?houseId=\d+&kind=3$/)
+    expect(links['new-buildings']).toMatch(/^qianonline:\/\/buildingDetail\?buildingId=\d+$/)
+    expect(links.decoration).toMatch(/^qianonline:\/\/shopDetail\?shopId=\d+&type=2$/)
+    expect(links.mortgage).toBe('')
+    const houseId = Number(/houseId=(\d+)/.exec(links['easy-rent'])?.[1])
+    expect((await t.db.selectFrom('houses').select('kind').where('id', '=', houseId).executeTakeFirst())?.kind).toBe(3)
+    const shopId = Number(/shopId=(\d+)/.exec(links.decoration)?.[1])
+    expect((await t.db.selectFrom('shops').select('name').where('id', '=', shopId).executeTakeFirst())?.name).toMatch(/装饰/)
   })
 
   it('leaves out adverts taken off, and gives 404 for a picture without a design', async () => {

@@ -10,7 +10,8 @@ import { seedDatabase } from '../src/seed/index.js'
 import { DISTRICT_MARKETS } from '../src/seed/quanzhou-estates.js'
 import { HOUSE_TAGS } from '../src/seed/reference.js'
 import { QUANZHOU_DISTRICTS } from '../src/seed/quanzhou-areas.js'
-import { buildTestApp } from './helpers.js'
+import { createPasswordHasher } from '../src/accounts/passwords.js'
+import { buildTestApp, TEST_SCRYPT_N } from './helpers.js'
 
 /** A seeded database whose queries are recorded, to read their plans. */
 async function seeded(houses: number, seed?: number) {
@@ -21,7 +22,7 @@ async function seeded(houses: number, seed?: number) {
     log: (e) => { if (e.level === 'query') queries.push({ sql: e.query.sql, parameters: e.query.parameters }) },
   })
   await migrateToLatest(db)
-  await seedDatabase(db, { houses, seed, now: Date.UTC(2024, 5, 1) })
+  await seedDatabase(db, { houses, seed, now: Date.UTC(2024, 5, 1), passwords: createPasswordHasher(TEST_SCRYPT_N) })
   return { sqlite, db, queries }
 }
 

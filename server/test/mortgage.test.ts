@@ -12,8 +12,9 @@ describe('qhom/common/house-rate.json', () => {
   it('answers the seeded rates of 泉州市 as annual fractions', async () => {
     const { status, body } = await signedGet(t.app, PATH, { cityIdentId: 350500 })
     expect(status).toBe(200)
-    expect(body).toMatchObject({ code: 1, houseRate: { fundRate: 0.0325, loanRate: 0.049 } })
-    expect(QUANZHOU_RATES).toEqual({ fundRate: 0.0325, loanRate: 0.049 })
+    // The five-year LPR and the provident-fund rate over five years, as last published.
+    expect(body).toMatchObject({ code: 1, houseRate: { fundRate: 0.026, loanRate: 0.035 } })
+    expect(QUANZHOU_RATES).toEqual({ fundRate: 0.026, loanRate: 0.035 })
   })
 
   it('answers a city without rates of its own with houseRate null, and a city given rates with those', async () => {

@@ -32,6 +32,7 @@ describe('replies match the reply schemas of the endpoint table', () => {
     [ENDPOINTS.childrenArea, () => ({ identId: 350500 })],
     [ENDPOINTS.houseRate, () => ({ cityIdentId: 350500 })],
     [ENDPOINTS.indexAds, () => ({})],
+    [ENDPOINTS.pushPublicKey, () => ({})],
     [ENDPOINTS.newsLines, () => ({ page: 1, rows: 10 })],
     [ENDPOINTS.recommendedHouses, () => ({ page: 1, rows: 10 })],
     [ENDPOINTS.secondHandHouses, () => ({ page: 1, rows: 10 })],

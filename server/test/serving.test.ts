@@ -14,6 +14,7 @@ describe('pictures and web pages', () => {
     clientDir = mkdtempSync(join(tmpdir(), 'qian-client-'))
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>栖岸在线</title><div id="app"></div>')
     writeFileSync(join(clientDir, 'app.js'), 'console.log(1)')
+    writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("push", () => {})')
     t = await buildTestApp({ clientDir })
   })
   afterAll(async () => {
@@ -34,6 +35,15 @@ describe('pictures and web pages', () => {
       expect((await t.app.inject({ url })).statusCode).toBe(404)
     })
 
+  it('serves the service worker uncached, for the whole app', async () => {
+    const res = await t.app.inject({ url: '/sw.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers['service-worker-allowed']).toBe('/')
+    expect((await t.app.inject({ url: '/app.js' })).headers['cache-control']).not.toBe('no-cache')
+  })
+
   it('serves the web index under /web/', async () => {
     const res = await t.app.inject({ url: '/web/' })
     expect(res.statusCode).toBe(200)
@@ -50,9 +60,35 @@ describe('pictures and web pages', () => {
     expect(deep.body).toContain('<div id="app">')
     expect(JSON.parse((await t.app.inject({ url: '/api/nothing.json' })).body)).toMatchObject({ code: 0, msg: '接口不存在' })
   })
+
+  it('serves a robots file, not the client start page', async () => {
+    const res = await t.app.inject({ url: '/robots.txt' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    expect(res.body).toMatch(/^User-agent: \*\n/)
+    expect(res.body).toContain('Disallow: /api/')
+    expect(res.body).not.toContain('<div id="app">')
+  })
 })
 
 describe('logs', () => {
+  it('hold one line per request, with its method, address, status and time', async () => {
+    const lines: string[] = []
+    const stream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done() } })
+    const t = await buildTestApp({ logger: { stream } })
+    try {
+      await t.app.inject({ url: '/healthz' })
+      await t.app.inject({ url: '/no-such-page?x=1' })
+      const entries = lines.join('').trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>)
+      expect(entries).toHaveLength(2)
+      expect(entries[0]).toMatchObject({ msg: 'request', req: { method: 'GET', url: '/healthz' }, statusCode: 200 })
+      expect(entries[1]).toMatchObject({ req: { url: '/no-such-page?x=1' }, statusCode: 404 })
+      expect(typeof entries[0].ms).toBe('number')
+    } finally {
+      await t.close()
+    }
+  })
+
   it('leave out query strings of API requests and redact secret fields elsewhere', () => {
     expect(loggableUrl('/api//area/childrenArea.json?identId=350500&sign=abc')).toBe('/api//area/childrenArea.json')
     expect(loggableUrl('/web/credit?mobile=138&password=secret&sign=x&page=2')).toBe('/web/credit?mobile=138&password=%5BRedacted%5D&sign=%5BRedacted%5D&page=2')

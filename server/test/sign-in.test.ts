@@ -1,9 +1,7 @@
 import { HEADER_LOGIN_TOKEN, md5Hex, signParam } from '@qian/protocol'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SmsOutbox, type SmsGateway } from '../src/accounts/sms-gateway.js'
-import { accountsRoutes, createAccountsRoutes } from '../src/routes/accounts.js'
 import { SHARE_POINTS } from '../src/routes/detail.js'
-import { routeTables } from '../src/routes/index.js'
 import { DEMO_USER } from '../src/seed/accounts.js'
 import { buildTestApp, createLoggedInClient, signedGet, signedPost, TEST_API_KEY, type TestApp } from './helpers.js'
 
@@ -25,7 +23,7 @@ const logLines: string[] = []
 let t: TestApp
 beforeAll(async () => {
   t = await buildTestApp({
-    routes: [...routeTables.filter((r) => r !== accountsRoutes), createAccountsRoutes({ sms: gateway })],
+    sms: gateway,
     logger: { level: 'info', stream: { write: (line: string) => void logLines.push(line) } },
   })
 })
@@ -162,12 +160,12 @@ describe('SMS codes', () => {
     expect(await t.repos.accounts.findUserByMobile(mobile)).toBeUndefined()
   })
 
-  it('voids a code after five wrong entries, and uses a right code up', async () => {
+  it('voids a code after ten wrong entries, and uses a right code up', async () => {
     const mobile = freshMobile()
     await askCode(mobile)
     const right = lastCode(mobile)
     const wrong = right === '000000' ? '000001' : '000000'
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 10; i++) {
       expect((await signedPost(t.app, 'user/register.json', { mobile, password: lower('secret12'), code: wrong })).body).toMatchObject({ message: '验证码错误' })
     }
     expect((await signedPost(t.app, 'user/register.json', { mobile, password: lower('secret12'), code: right })).body)
@@ -186,10 +184,10 @@ describe('SMS codes', () => {
   it('wrong guesses sent side by side cannot get past the limit', async () => {
     const mobile = freshMobile()
     await askCode(mobile)
-    const guesses = Array.from({ length: 12 }, (_, i) => String(i).padStart(6, '0'))
+    const guesses = Array.from({ length: 16 }, (_, i) => String(i).padStart(6, '0'))
     await Promise.all(guesses.map((code) => signedPost(t.app, 'user/register.json', { mobile, password: lower('secret12'), code })))
     const row = await t.db.selectFrom('sms_codes').select('failed_tries').where('mobile', '=', mobile).executeTakeFirst()
-    expect(row?.failed_tries ?? 5).toBe(5)
+    expect(row?.failed_tries ?? 10).toBe(10)
   })
 })
 
@@ -299,11 +297,14 @@ describe('version and web pages', () => {
   it('serves no SMS outbox unless one is given', async () => {
     expect((await signedGet(t.app, 'test/sms-outbox.json', { mobile: '13800000000' })).body).toMatchObject({ code: 0, msg: '接口不存在' })
     const outbox = new SmsOutbox()
-    outbox.add({ mobile: '13800000000', code: '123456', sentAt: 1 })
-    outbox.add({ mobile: '13800000000', code: '654321', sentAt: 2 })
-    const table = createAccountsRoutes({ sms: gateway, outbox })
-    expect(Object.keys(table)).toContain('test/sms-outbox.json')
-    expect(Object.keys(accountsRoutes)).not.toContain('test/sms-outbox.json')
-    expect(outbox.codesFor('13800000000').map((e) => e.code)).toEqual(['654321', '123456'])
+    const withOutbox = await buildTestApp({ smsOutbox: outbox })
+    try {
+      await signedGet(withOutbox.app, 'user/mobileCode.json', { mobile: '13800000000' })
+      outbox.add({ mobile: '13800000000', code: '654321', sentAt: Date.now() + 1 })
+      const { body } = await signedGet(withOutbox.app, 'test/sms-outbox.json', { mobile: '13800000000' })
+      expect((body.codes as Array<{ code: string }>).map((e) => e.code)).toEqual(['654321', expect.stringMatching(/^\d{6}$/)])
+    } finally {
+      await withOutbox.close()
+    }
   })
 })

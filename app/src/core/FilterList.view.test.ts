@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { createFakePlatform } from '../platform/fake'
@@ -19,7 +18,6 @@ async function draw(total: number) {
   const wrapper = mount(FilterList, {
     props: { list },
     slots: { row: ({ house }: { house: ListRow }) => h('div', { class: 'test-row' }, String(house.title)) },
-    global: { plugins: [Vant] },
   })
   list.ready()
   await flushPromises()

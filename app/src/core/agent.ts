@@ -1,6 +1,6 @@
 import type { Id } from '@qian/protocol'
 import type { PageContext } from './context'
-import { DEFAULT_PORTRAIT } from './house.detail'
+import { textOf } from './json.readers'
 
 /** One agent as the agent list sends it; the agent detail gets the same record whole. */
 export interface AgentRecord {
@@ -17,6 +17,9 @@ export interface AgentRecord {
   [field: string]: unknown
 }
 
+/** The picture shown for an agent without a portrait. */
+export const DEFAULT_PORTRAIT = 'images/portrait.png'
+
 /** The picture of the call buttons beside an agent. */
 export const CALL_PICTURE = 'images/tophone.png'
 
@@ -26,21 +29,14 @@ export const CALL_TEXTS = {
   question: (mobile: string) => `是否拨打${mobile}?`,
 } as const
 
-/** A field shown as text: texts as they are, finite numbers in decimal, anything else empty. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /** The agent's portrait, or the default picture when there is none. */
 export function agentPortrait(agent: { headImgUrl?: unknown } | null | undefined): string {
-  return fieldText(agent?.headImgUrl).trim() || DEFAULT_PORTRAIT
+  return textOf(agent?.headImgUrl).trim() || DEFAULT_PORTRAIT
 }
 
 /** Asks "是否拨打…?" and on "拨打" dials at once; "取消" and an empty number do nothing. */
 export async function callAgent(ctx: PageContext, mobile: unknown): Promise<void> {
-  const number = fieldText(mobile).trim()
+  const number = textOf(mobile).trim()
   if (!number) return
   const answer = await ctx.controls.confirm({ title: CALL_TEXTS.title, message: CALL_TEXTS.question(number), buttons: CALL_TEXTS.buttons })
   if (answer === 0 && ctx.alive()) ctx.device.dial(number)

@@ -1,3 +1,5 @@
+import { numberOf } from './json.readers'
+
 const dateFormat = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'long', day: 'numeric' })
 const timeFormat = new Intl.DateTimeFormat('zh-CN', { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false })
 
@@ -21,4 +23,45 @@ export function js_date_time(time: number | string): string {
 /** The three replacements, apart from the local formatting. */
 export function localDateText(text: string): string {
   return text.replace(/[年月]/g, '-').replace(/日/g, ' ')
+}
+
+/** The date of a Unix time in milliseconds (a number or a text holding one); null for no time. */
+function dateOf(time: unknown): Date | null {
+  const ms = numberOf(time)
+  if (ms === undefined) return null
+  const date = new Date(ms)
+  return Number.isNaN(date.getTime()) ? null : date
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** `house_detail`'s local date-time text: 2017-03-05 9:7:3 (month and day two digits). */
+export function detailDateTime(time: unknown): string {
+  const d = dateOf(time)
+  if (!d) return ''
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`
+}
+
+/** `recommend_house_detail`'s local date-time text: 2017-3-5, 9:7:3 (no leading zeros). */
+export function recommendDateTime(time: unknown): string {
+  const d = dateOf(time)
+  if (!d) return ''
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}, ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`
+}
+
+/** The text before the first blank: the date part of `house_detail`'s form. */
+export function datePart(text: string): string {
+  return text.split(' ')[0]
+}
+
+/** The year: the text before the first "-". */
+export function yearPart(text: string): string {
+  return text.split('-')[0]
+}
+
+/** 2015年3月5日 — the last sale's date on the fuller facts screen. */
+export function chineseDate(time: unknown): string {
+  const d = dateOf(time)
+  if (!d) return ''
+  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`
 }

@@ -3,6 +3,8 @@ import { reactive } from 'vue'
 import type { PageContext } from './context'
 import { createQhNetwork, rowsOf, type ListEndpoint, type QhNetwork, type ReplyOf } from './network'
 import { createAreaUtils } from './qh_area_util'
+import { PAGE } from '../page-ids'
+import { openWindowWithPage } from './qan.open'
 
 /**
  * The filtered, paged list shared by the house lists: menu heads with their
@@ -303,7 +305,7 @@ export function createFilterList<Row extends ListRow>(
 
   function openSearch(): void {
     closeMenus()
-    ctx.win.open({ path: '/qh_search', id: 'qh_search', params: { parentName: config.searchParentName }, animation: 'slide-in-right', duration: 200 })
+    openWindowWithPage(ctx, PAGE.search, { parentName: config.searchParentName })
   }
 
   function back(): void {

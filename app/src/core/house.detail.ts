@@ -1,6 +1,8 @@
 import type { DetailAgent, HouseDetailRecord as WireHouseDetail, HousePhoto } from '@qian/protocol'
 import type { GeoPoint } from '../platform/types'
+import { chineseDate, datePart, detailDateTime, recommendDateTime, yearPart } from './date.time.util'
 import { wanText } from './house'
+import { numberOf, textOf } from './json.readers'
 
 /**
  * The house detail record and the texts the detail screens and their side
@@ -18,31 +20,6 @@ export const NO_DATA = '暂无数据'
 /** The point the map picture shows before a detail has arrived. */
 export const DEFAULT_MAP_POINT: GeoPoint = { lng: 118.602278, lat: 24.888239 }
 
-export const DEFAULT_PORTRAIT = 'images/portrait.png'
-
-// ---- value readers -------------------------------------------------------
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A text field: strings as they are, numbers in their decimal form, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** A number field (numbers, or texts holding one); undefined otherwise. */
-export function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
-}
-
 /** The text, or "暂无数据" when it is empty. */
 function orNoData(value: unknown): string {
   const t = textOf(value)
@@ -51,50 +28,10 @@ function orNoData(value: unknown): string {
 
 // ---- times ---------------------------------------------------------------
 
-function dateOf(time: unknown): Date | null {
-  const ms = numberOf(time)
-  if (ms === undefined) return null
-  const date = new Date(ms)
-  return Number.isNaN(date.getTime()) ? null : date
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** `house_detail`'s local date-time text: 2017-03-05 9:7:3 (month and day two digits). */
-export function detailDateTime(time: unknown): string {
-  const d = dateOf(time)
-  if (!d) return ''
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`
-}
-
-/** `recommend_house_detail`'s local date-time text: 2017-3-5, 9:7:3 (no leading zeros). */
-export function recommendDateTime(time: unknown): string {
-  const d = dateOf(time)
-  if (!d) return ''
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}, ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`
-}
-
-/** The text before the first blank: the date part of `house_detail`'s form. */
-export function datePart(text: string): string {
-  return text.split(' ')[0]
-}
-
-/** The year: the text before the first "-". */
-export function yearPart(text: string): string {
-  return text.split('-')[0]
-}
-
 /** "年代：" — the year of `buildDate` then "年". */
 function buildYearText(time: unknown): string {
   const text = detailDateTime(time)
   return text ? `${yearPart(text)}年` : NO_DATA
-}
-
-/** 2015年3月5日 — the last sale's date on the fuller facts screen. */
-export function chineseDate(time: unknown): string {
-  const d = dateOf(time)
-  if (!d) return ''
-  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`
 }
 
 // ---- prices and layout ---------------------------------------------------

@@ -1,5 +1,7 @@
 import type { HouseSummary, Id } from '@qian/protocol'
 import type { PageContext } from './context'
+import { PAGE, type WindowIdOf } from '../page-ids'
+import { openWindowWithPage } from './qan.open'
 
 /** House kinds as requests and pages carry them. */
 export const HOUSE_KIND = { layout: 1, sale: 2, rent: 3 } as const
@@ -103,12 +105,12 @@ export function coverCrop(naturalWidth: number, naturalHeight: number): CoverBox
 }
 
 /** The lists that open the detail screen name themselves by these. */
-export type DetailOpener = 'qh_house_list' | 'search_house_list' | 'recommend_house_detail'
+export type DetailOpener = WindowIdOf<typeof PAGE.rentalList> | 'search_house_list' | WindowIdOf<typeof PAGE.recommendedHouseDetail>
 
 /** Opens `house_detail` for a row; rows that carry `houseId` send that field. */
 export function openHouseDetail(ctx: PageContext, house: HouseSummary & { houseId?: Id }, parentid?: DetailOpener): void {
   const houseId: Id = house.houseId ?? house.id
   const params: Record<string, unknown> = { houseId }
   if (parentid) params.parentid = parentid
-  ctx.win.open({ path: '/house_detail', id: 'house_detail', params, animation: 'slide-in-right', duration: 200 })
+  openWindowWithPage(ctx, PAGE.houseDetail, params)
 }

@@ -51,6 +51,7 @@ describe('qhNetwork', () => {
 
   it('requests the base URL followed by the path exactly, doubled slash included', async () => {
     const { fake, net } = setup()
+    fake.backend.on('/area/areaList.json', { code: 1, rows: [] })
     net.get(at('/area/areaList.json'), [{ key: 'grade', value: 2 }])
     await fake.flush()
     expect(fake.backend.requests[0].url).toBe('http://app.test/api//area/areaList.json')
@@ -58,6 +59,7 @@ describe('qhNetwork', () => {
 
   it('sends the three headers, the version "1.08" until the manifest is read, and the stored token', async () => {
     const { fake, net } = setup()
+    fake.backend.on('a.json', { code: 1 })
     expect(net.version).toBe('1.08')
     net.get(at('a.json'))
     await fake.flush()

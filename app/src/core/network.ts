@@ -4,7 +4,7 @@ import {
   type ReplyPayload,
 } from '@qian/protocol'
 import type { TArray, TObject, TSchema } from 'typebox'
-import type { HttpMethod } from '../platform/types'
+import type { ApiRequest, Http, HttpMethod, LocalStore, Manifest, Settings } from '../platform/types'
 import type { PageContext } from './context'
 import { debugLog } from './log'
 import { STORE_KEYS } from './store.keys'
@@ -59,15 +59,49 @@ function failureText(reply: RawReply, method: HttpMethod): string {
   return typeof text === 'string' && text.length > 0 ? text : NETWORK_TEXTS.serverError
 }
 
-export function createQhNetwork(ctx: PageContext): QhNetwork {
+export interface ApiParts {
+  http: Http
+  settings: Settings
+  store: LocalStore
+  /** The H-Version value at the time of the request. */
+  version: () => string
+}
+
+/**
+ * The app's one way of asking the server: the fields signed with the API key,
+ * the app's headers, and the login token when there is one. Resolves with the
+ * reply body as the server sent it.
+ */
+export function createApiRequest(parts: ApiParts): ApiRequest {
+  return (method, endpoint, params) => {
+    const fields = buildRequestFields(params, parts.settings.apiKey)
+    const headers: Record<string, string> = {
+      [HEADER_SYS_TYPE]: CLIENT_SYS_TYPE,
+      [HEADER_APP_TYPE]: CLIENT_APP_TYPE,
+      [HEADER_VERSION]: parts.version(),
+    }
+    const token = parts.store.read<unknown>(STORE_KEYS.loginToken)
+    if (typeof token === 'string' && token) headers[HEADER_LOGIN_TOKEN] = token
+    return parts.http.request({ method, url: parts.settings.apiBaseUrl + endpoint.path, fields, headers })
+  }
+}
+
+/** Reads the manifest at once; the version is "1.08" until it has been read, then the manifest's version name. */
+export function followManifestVersion(manifest: () => Promise<Manifest>): () => string {
   let version = DEFAULT_VERSION
-  ctx.device.setStatusBarColor(STATUS_BAR_COLOR)
-  ctx.device.manifest().then(
+  manifest().then(
     (m) => {
       if (m?.version?.name) version = m.version.name
     },
     () => {},
   )
+  return () => version
+}
+
+export function createQhNetwork(ctx: PageContext): QhNetwork {
+  ctx.device.setStatusBarColor(STATUS_BAR_COLOR)
+  const version = followManifestVersion(() => ctx.device.manifest())
+  const api = createApiRequest({ http: ctx.http, settings: ctx.settings, store: ctx.store, version })
 
   /** The reply's payload by the endpoint's schema, with the envelope fields as sent. */
   function decode<E extends EndpointDef>(endpoint: E, reply: RawReply): ReplyOf<E> {
@@ -80,20 +114,12 @@ export function createQhNetwork(ctx: PageContext): QhNetwork {
 
   function send<E extends EndpointDef>(method: HttpMethod, endpoint: E, params: Params, success?: Success<E>, failure?: Failure): void {
     const path = endpoint.path
-    const fields = buildRequestFields(params, ctx.settings.apiKey)
-    const headers: Record<string, string> = {
-      [HEADER_SYS_TYPE]: CLIENT_SYS_TYPE,
-      [HEADER_APP_TYPE]: CLIENT_APP_TYPE,
-      [HEADER_VERSION]: version,
-    }
-    const token = ctx.store.read<unknown>(STORE_KEYS.loginToken)
-    if (typeof token === 'string' && token) headers[HEADER_LOGIN_TOKEN] = token
     const fail = (text: string) => {
       if (ctx.alive()) failure?.(text)
     }
     let request: Promise<unknown>
     try {
-      request = ctx.http.request({ method, url: ctx.settings.apiBaseUrl + path, fields, headers })
+      request = api(method, endpoint, params)
     } catch {
       request = Promise.reject(new Error('request failed'))
     }
@@ -115,7 +141,7 @@ export function createQhNetwork(ctx: PageContext): QhNetwork {
     post: (endpoint, params, success, failure) => send('POST', endpoint, params, success, failure),
     signParam: (params) => sign(params, ctx.settings.apiKey),
     get version() {
-      return version
+      return version()
     },
   }
 }

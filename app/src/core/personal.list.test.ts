@@ -6,6 +6,7 @@ import { createPersonalList, createSegmentedParent, PERSONAL_PULL_DELAY, SEGMENT
 import { STORE_KEYS } from './store.keys'
 import { endpoint, fields, payload } from '@qian/protocol'
 import { Type } from 'typebox'
+import { PAGE, windowIdOf } from '../page-ids'
 
 /** Two list endpoints of test rows. */
 const listAt = (path: string) => endpoint({ path, method: 'GET', request: fields({}), reply: payload({ rows: Type.Array(Type.Unknown()) }) })
@@ -31,14 +32,14 @@ function open(counts: { a?: number; b?: number } = {}) {
   fake.store.write(STORE_KEYS.userInfo, { id: 7, mobile: '13800000000', clientId: 42 })
   fake.backend.on(A, paged(counts.a ?? 25, 'a')).on(B, paged(counts.b ?? 3, 'b'))
   const shell = fake.launch('tabbar')
-  const parentWin = shell.win.open({ path: 'personal_pages/test_parent' })
+  const parentWin = shell.win.open({ path: PAGE.favourites })
   const parent = createSegmentedParent(fake.contextOf(parentWin), {
     title: '测试',
     segments: [{ text: '二手房', type: 2 }, { text: '新房', type: 1 }],
-    subPage: 'test_sub',
+    subPage: PAGE.favouritesList,
   })
   parent.ready()
-  const subWin = fake.rules.find('test_sub') as Win
+  const subWin = fake.rules.find(windowIdOf(PAGE.favouritesList)) as Win
   const build = () => {
     const list = createPersonalList<SegmentFilter, Row>(fake.contextOf(subWin), {
       initial: { type: 2 },
@@ -69,7 +70,7 @@ afterEach(() => vi.useRealTimers())
 describe('segmented personal list', () => {
   it('embeds the list page 84 below the top; the page speaks first and is configured with type 2', async () => {
     const { fake, subWin, list } = open()
-    expect(subWin.path).toBe('personal_pages/test_sub')
+    expect(subWin.path).toBe('personal_pages/qon_collectHouse_sub')
     expect(subWin.top).toBe(SEGMENTED_SUB_TOP)
     await fake.flush()
     expect(list.state.refreshing).toBe(true)

@@ -5,6 +5,7 @@ import { debugLog } from './log'
 import { createQhNetwork, rowsOf, type ListEndpoint, type QhNetwork } from './network'
 import { announceSubPage, embedConfiguredSubPage } from './qan.open'
 import { getUserInfo } from './session'
+import type { PageId } from '../page-ids'
 
 /**
  * The segmented personal list: an outer page with a title, a back arrow and a
@@ -45,8 +46,8 @@ export interface SegmentFilter {
 export interface SegmentedParentConfig<F extends SegmentFilter> {
   title: string
   segments: readonly Segment[]
-  /** The inner page's path, relative to the outer page's folder; its window id is its page name. */
-  subPage: string
+  /** The inner page; its window id is its page name. */
+  subPage: PageId
   /** The filter of a type; `{ type }` when not given. */
   filter?: (type: number) => F
 }
@@ -119,7 +120,7 @@ export interface PersonalListState<F, Row> {
   loading: boolean
   /** An empty page ended the list. */
   finished: boolean
-  /** A pull-up failed: the bottom waits for a tap to try the same page again. */
+  /** A pull-up failed: the next scroll to the end or a tap on the bottom line tries the same page again. */
   error: boolean
   /** The first page came back empty: the empty-list picture shows. */
   empty: boolean

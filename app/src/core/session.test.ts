@@ -56,6 +56,7 @@ describe('session', () => {
     const { fake, ctx, net } = setup()
     if (user) fake.store.write('userInfo', { id: 9, mobile: '1' })
     if (token !== null) fake.store.write('loginToken', token)
+    fake.backend.on('user/valid-login-token.json', { code: 1 })
     checkLoginToken(ctx, net)
     await fake.flush()
     const sent = fake.backend.to('user/valid-login-token.json')

@@ -2,6 +2,8 @@ import { ENDPOINTS, type UserRecord } from '@qian/protocol'
 import type { PageContext } from './context'
 import type { QhNetwork, ReplyOf } from './network'
 import { STORE_KEYS } from './store.keys'
+import { PAGE } from '../page-ids'
+import { openWindowWithPage } from './qan.open'
 
 /** The stored user record, or null; a value that is not a record counts as absent. */
 export function getUserInfo(ctx: Pick<PageContext, 'store'>): UserRecord | null {
@@ -38,9 +40,10 @@ export function storeRealname(ctx: Pick<PageContext, 'store'>, realname: string)
   if (user) ctx.store.write(STORE_KEYS.userInfo, { ...user, realname })
 }
 
-/** Logout removes only the user record; the token stays until the next login. */
-export function logout(ctx: Pick<PageContext, 'store'>): void {
+/** Logout removes only the user record (the token stays until the next login); the device stops getting the user's pushes. */
+export function logout(ctx: Pick<PageContext, 'store' | 'device'>): void {
   ctx.store.remove(STORE_KEYS.userInfo)
+  ctx.device.push.forget()
 }
 
 /** Start-up check of the stored login token; its outcome changes nothing. */
@@ -62,8 +65,6 @@ export const LOGIN_PROMPTS = {
   loginFirst: { message: '请先登录', title: '提示', buttons: ['立即登录', '取消'] as [string, string] },
 } as const
 
-export const LOGIN_PAGE = '/personal_pages/login'
-
 /**
  * Asks for a login with one of the two standard prompts; the first button
  * opens the login screen, the second does nothing. The asking action is not
@@ -80,5 +81,5 @@ export async function askForLogin(
   const params: Record<string, unknown> = {}
   if (prompt === 'login') params.parentId = ctx.win.id
   else if (parentId !== undefined) params.parentId = parentId
-  ctx.win.open({ path: LOGIN_PAGE, id: 'login', params, animation: 'slide-in-right', duration: 200 })
+  openWindowWithPage(ctx, PAGE.login, params)
 }

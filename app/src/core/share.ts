@@ -1,5 +1,5 @@
 import { ENDPOINTS, type Id } from '@qian/protocol'
-import type { ShareTarget } from '../platform/types'
+import type { ShareOutcome, ShareTarget } from '../platform/types'
 import type { PageContext } from './context'
 import { debugLog } from './log'
 import type { QhNetwork } from './network'
@@ -8,7 +8,7 @@ import type { QhNetwork } from './network'
  * Sharing to WeChat, as the detail screens do it: the share targets are
  * asked for when the screen opens, a tap offers a chat with a friend or the
  * timeline, an unauthorised target is authorised first, and a successful share
- * by a logged-in user earns share points.
+ * by a logged-in user earns share points (a link only copied earns none).
  */
 
 export const SHARE_TEXTS = {
@@ -18,6 +18,7 @@ export const SHARE_TEXTS = {
   noService: '无效的分享服务！',
   authFailed: '认证授权失败',
   shared: '分享成功!',
+  copied: '链接已复制，可粘贴发送给好友',
   failed: '分享失败!',
   content: '房产 装修 家政 生活',
 } as const
@@ -91,8 +92,9 @@ export function createShareFlow(ctx: PageContext, net: QhNetwork): ShareFlow {
       return
     }
     const { title, href } = content()
+    let outcome: ShareOutcome
     try {
-      await ctx.device.share.send(target, {
+      outcome = await ctx.device.share.send(target, {
         title,
         content: SHARE_TEXTS.content,
         href,
@@ -105,6 +107,11 @@ export function createShareFlow(ctx: PageContext, net: QhNetwork): ShareFlow {
       return
     }
     if (!ctx.alive()) return
+    // A copied link is not a share yet: it says so, and earns no points.
+    if (outcome === 'copied') {
+      ctx.controls.toast(SHARE_TEXTS.copied)
+      return
+    }
     ctx.controls.toast(SHARE_TEXTS.shared)
     if (pointsClientId !== undefined && pointsClientId !== null && pointsClientId !== '') {
       // Points are a bonus: the reply is not read and a failure is not shown.

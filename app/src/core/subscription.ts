@@ -1,6 +1,7 @@
 import type { Id } from '@qian/protocol'
 import type { PageContext } from './context'
 import { js_date_time } from './date.time.util'
+import { PAGE, rootPath, windowIdOf } from '../page-ids'
 
 /** A house that matches a subscription, as the subscription list carries it. */
 export interface MatchingHouse {
@@ -71,8 +72,6 @@ export function matchingHousePrice(house: MatchingHouse): string {
   return `${house.totalPrice ?? ''}万`
 }
 
-export const SUBSCRIPTION_MORE_PAGE = '/personal_pages/mortgage_sub_more'
-
 /**
  * Opens the more screen of one subscription under the native title bar, with
  * its chips (`btnInnerHtml`) and its matching houses (`divInnerHtml`) as the
@@ -80,8 +79,8 @@ export const SUBSCRIPTION_MORE_PAGE = '/personal_pages/mortgage_sub_more'
  */
 export function openSubscriptionMore(ctx: PageContext, s: SubscriptionRecord): void {
   ctx.win.open({
-    path: SUBSCRIPTION_MORE_PAGE,
-    id: 'mortgage_sub_more',
+    path: rootPath(PAGE.subscriptionHouses),
+    id: windowIdOf(PAGE.subscriptionHouses),
     title: SUBSCRIPTION_TEXTS.moreTitle,
     params: { btnInnerHtml: subscriptionChips(s), divInnerHtml: s.subscriptionList ?? [] },
   })

@@ -1,3 +1,5 @@
+import type { EndpointDef, Params } from '@qian/protocol'
+
 /**
  * What the app needs of the device it runs on. The web build implements it in
  * `platform/web`, the tests in `platform/fake`; screens only see these types.
@@ -57,6 +59,8 @@ export interface Win {
   fire(event: string, payload?: unknown): void
   /** Registers a listener of this window's page; listeners die with a reload or close. */
   on(event: string, handler: EventHandler): void
+  /** Runs once when this window closes, however it closes; kept across reloads (unlike `on`). */
+  onClose(handler: () => void): void
   /** Lets another window run a named operation of this page. */
   expose(operation: string, fn: () => void): void
   /** Runs a named operation of this window's page, after the caller's current work. */
@@ -91,6 +95,9 @@ export interface HttpRequest {
 export interface Http {
   request(req: HttpRequest): Promise<unknown>
 }
+
+/** A request of the app's API client (signed, with the app's headers) to an endpoint of the table; resolves with the reply body. */
+export type ApiRequest = (method: HttpMethod, endpoint: EndpointDef, params: Params) => Promise<unknown>
 
 export interface PickerOption {
   text: string
@@ -160,10 +167,14 @@ export interface ShareMessage {
   scene?: string
 }
 
+/** What a send did: the platform's share completed, or only the link was copied. */
+export type ShareOutcome = 'shared' | 'copied'
+
 export interface ShareService {
   targets(): Promise<ShareTarget[]>
   authorize(target: ShareTarget): Promise<void>
-  send(target: ShareTarget, message: ShareMessage): Promise<void>
+  /** Rejects when the share failed or was cancelled. */
+  send(target: ShareTarget, message: ShareMessage): Promise<ShareOutcome>
 }
 
 export interface GeoPoint {
@@ -213,6 +224,7 @@ export interface PushMessage {
 }
 
 export interface PushService {
+  /** The device's push identity; `token` is empty until the device can receive pushes. */
   clientInfo(): { clientid: string; token?: string; appid?: string; appkey?: string }
   onReceive(handler: (message: PushMessage) => void): void
   onClick(handler: (message: PushMessage) => void): void
@@ -220,6 +232,17 @@ export interface PushService {
   /** Launch arguments of the current start (a deep link), or empty. */
   launchArguments(): string
   onResume(handler: () => void): void
+  /**
+   * Lets this device receive pushes: asks the user for permission to notify
+   * (once, and only when called; call it right in the tap that gives a
+   * reason), then subscribes with the server's public key. A new identity is
+   * announced through `onIdentityChange`. Does nothing where there is no push.
+   */
+  subscribe(serverKey: () => Promise<string>): void
+  /** The identity of `clientInfo` changed (subscribed, renewed or dropped). */
+  onIdentityChange(handler: () => void): void
+  /** Logout: this device stops receiving the user's pushes. */
+  forget(): void
 }
 
 export interface Device {

@@ -83,6 +83,23 @@ describe('window rules', () => {
     expect(calls).toEqual(['top'])
   })
 
+  it('runs close handlers once when a window closes, with its parent too, and keeps them across a reload', () => {
+    const rules = new WindowRules()
+    const root = rules.launch('tabbar')
+    const page = root.open({ path: 'a' })
+    const sub = page.appendSubPage({ path: 'a_sub', top: 40 })
+    const closed: string[] = []
+    page.onClose(() => closed.push('a'))
+    sub.onClose(() => closed.push('a_sub'))
+    page.reload()
+    expect(closed).toEqual([])
+    page.close()
+    page.close()
+    expect(closed).toEqual(['a_sub', 'a'])
+    page.onClose(() => closed.push('late'))
+    expect(closed).toEqual(['a_sub', 'a'])
+  })
+
   it('brings an open window to the front when it is opened again', () => {
     const rules = new WindowRules()
     const shell = rules.launch('tabbar')

@@ -52,6 +52,7 @@ class WindowRecord implements Win {
   generation = 0
   private listeners = new Map<string, EventHandler[]>()
   private operations = new Map<string, () => void>()
+  readonly closeHandlers: Array<() => void> = []
   readonly subPages: WindowRecord[] = []
 
   constructor(
@@ -111,6 +112,11 @@ class WindowRecord implements Win {
     const list = this.listeners.get(event) ?? []
     list.push(handler)
     this.listeners.set(event, list)
+  }
+
+  onClose(handler: () => void): void {
+    if (this.closed) return
+    this.closeHandlers.push(handler)
   }
 
   expose(operation: string, fn: () => void): void {
@@ -194,6 +200,7 @@ export class WindowRules implements WindowManager {
     win.clearPage()
     this.stack = this.stack.filter((w) => w !== win)
     this.emit({ kind: 'close', win })
+    for (const handler of win.closeHandlers.splice(0)) handler()
   }
 
   private create(

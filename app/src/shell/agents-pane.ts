@@ -1,9 +1,11 @@
 import { ENDPOINTS, type AreaRecord } from '@qian/protocol'
 import { reactive } from 'vue'
-import { callAgent, type AgentRecord } from '../core/agent'
+import { type AgentRecord, callAgent } from '../core/agent'
 import { agentStars } from '../core/agent.star'
 import { createFilterList, type MenuConfig, type MenuItem } from '../core/filter.list'
 import type { PaneController, ShellScope } from './shell'
+import { openWindowWithPage } from '../core/qan.open'
+import { PAGE } from '../page-ids'
 
 export const AGENT_SEARCH_ENDPOINT = ENDPOINTS.searchAgents
 /** A pull-up waits this long before it asks for the next page. */
@@ -77,7 +79,7 @@ export function createAgentsPane(scope: ShellScope) {
   }
 
   function openAgent(agent: AgentRecord): void {
-    ctx.win.open({ path: '/qon_agent_detail', id: 'qon_agent_detail', params: { agentData: agent }, animation: 'slide-in-right', duration: 200 })
+    openWindowWithPage(ctx, PAGE.agentDetail, { agentData: agent })
   }
 
   function callRow(agent: AgentRecord): Promise<void> {

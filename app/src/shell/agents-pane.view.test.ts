@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { setDebugSink } from '../core/log'
 import { createQhNetwork } from '../core/network'
@@ -21,7 +20,7 @@ async function draw() {
   fake.backend.on(AGENT_SEARCH_ENDPOINT, { code: 1, rows: agents })
   const ctx = fake.launch('tabbar')
   const pane = createAgentsPane({ ctx, net: createQhNetwork(ctx), areas: createAreaUtils(ctx.store), showPane: () => {} })
-  const wrapper = mount(AgentListPane, { props: { pane }, global: { plugins: [Vant] } })
+  const wrapper = mount(AgentListPane, { props: { pane } })
   pane.ready()
   await flushPromises()
   return { fake, wrapper }
@@ -39,6 +38,12 @@ describe('agent pane view', () => {
     expect(rows[0].findAll('.agent-star.full')).toHaveLength(4)
     expect(rows[1].findAll('.agent-star.empty')).toHaveLength(5)
     expect(wrapper.find('input').attributes('placeholder')).toBe('请输入经纪人姓名进行搜索')
+    // Rows are list items; the call button sits beside the row's button, not inside it.
+    expect(wrapper.findAll('[role="list"] > [role="listitem"]')).toHaveLength(2)
+    expect(wrapper.find('[role="feed"]').exists()).toBe(false)
+    expect(rows[0].find('[role="button"] button').exists()).toBe(false)
+    expect(rows[0].find('[role="button"]').attributes('tabindex')).toBe('0')
+    expect(rows[0].find('.agent-stars').attributes('role')).toBe('img')
   })
 
   it('opens the detail from the row, and only the call dialog from the call button', async () => {

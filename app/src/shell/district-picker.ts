@@ -2,9 +2,12 @@ import type { AreaRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../core/context'
 import { createQhNetwork } from '../core/network'
-import { getBaseData } from '../core/qh_base_data'
+import { getBaseData } from '../core/base.data.util'
 import { CITY_GRADE, createAreaUtils } from '../core/qh_area_util'
 import { CHILD_CITY_EVENT } from './home-pane'
+import { PAGE, windowIdOf } from '../page-ids'
+
+const SUBSCRIBE_FORM = windowIdOf(PAGE.subscribeForm)
 
 export const CHILD_CITIES_TEXTS = {
   title: '选择地区',
@@ -55,7 +58,7 @@ export function createDistrictPicker(ctx: PageContext) {
 
   function deliver(answer: ChildCityAnswer): void {
     const parentId = ctx.win.params.parentId
-    if (parentId === 'qh_subscribe') ctx.windows.find('qh_subscribe')?.fire(CHILD_CITY_EVENT, answer)
+    if (parentId === SUBSCRIBE_FORM) ctx.windows.find(SUBSCRIBE_FORM)?.fire(CHILD_CITY_EVENT, answer)
     else if (parentId === 'qon_index') ctx.win.opener()?.fire(CHILD_CITY_EVENT, answer)
     ctx.win.close()
   }
@@ -77,4 +80,4 @@ export function createDistrictPicker(ctx: PageContext) {
   return { state, ready, chooseAny, chooseDistrict, back }
 }
 
-export type QhChildCities = ReturnType<typeof createDistrictPicker>
+export type DistrictPickerScreen = ReturnType<typeof createDistrictPicker>

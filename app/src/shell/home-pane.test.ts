@@ -5,6 +5,7 @@ import { createAreaUtils } from '../core/qh_area_util'
 import { createFakePlatform } from '../platform/fake'
 import { CAROUSEL_INTERVAL, createHomePane, QUICK_MENU, type PushHooks, type QuickTarget } from './home-pane'
 import { createTabbar } from './tabbar'
+import { scriptLaunch } from './launch.fixture'
 
 const quanzhou = { identId: 350500, id: 5, areaName: '泉州市', grade: 2, parentId: 350000 }
 const fuzhou = { identId: 350100, id: 1, areaName: '福州市', grade: 2, parentId: 350000 }
@@ -42,6 +43,7 @@ function setup(prepare: (fake: ReturnType<typeof createFakePlatform>) => void = 
   const calls: string[] = []
   const hooks: PushHooks = {
     openWebviewFromOthers: () => calls.push(`launch@${fake.backend.requests.length}`),
+    openLink: (link) => calls.push(`link:${link}`),
     updateUserPushIdentifier: () => calls.push(`identity@${fake.backend.requests.length}`),
     createLocalPushMsg: (payload) => calls.push(`push:${payload}`),
   }
@@ -100,6 +102,7 @@ describe('home pane: load and ready work', () => {
   it('in the launch shell: the home work runs first, trading states twice, reference data from both', async () => {
     const fake = createFakePlatform()
     scriptHome(fake)
+    scriptLaunch(fake)
     const tabbar = createTabbar(fake.launch('tabbar'))
     tabbar.ready()
     await fake.flush()
@@ -185,6 +188,25 @@ describe('home pane: carousel', () => {
     vi.advanceTimersByTime(3 * CAROUSEL_INTERVAL)
     expect(pane.state.ads).toHaveLength(dots)
     expect(pane.state.activeAd).toBe(0)
+  })
+
+  it('a tap on an advertisement with a link opens it through the app\'s links; one without leads nowhere', async () => {
+    const { fake, pane, calls } = setup((f) => {
+      scriptHome(f)
+      f.backend.on(P.ads, { code: 1, adList: [
+        { imgFullUrl: 'http://m.test/ad1.svg', title: '春季安家节', link: 'qianonline://houseDetail?houseId=5&kind=2' },
+        { imgFullUrl: 'http://m.test/ad2.svg', title: '房贷一算就清楚', link: '' },
+        { imgFullUrl: 'http://m.test/ad3.svg' },
+      ] })
+    })
+    pane.ready()
+    await fake.flush()
+    expect(pane.state).toMatchObject({ adTitles: ['春季安家节', '房贷一算就清楚', ''], adLinks: ['qianonline://houseDetail?houseId=5&kind=2', '', ''] })
+    calls.length = 0
+    pane.openAd(1)
+    pane.openAd(2)
+    pane.openAd(0)
+    expect(calls).toEqual(['link:qianonline://houseDetail?houseId=5&kind=2'])
   })
 
   it('stops turning once the shell is reloaded', async () => {

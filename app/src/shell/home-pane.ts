@@ -4,10 +4,11 @@ import { getBaseData, getTradeProgressData } from '../core/base.data.util'
 import { openHouseDetail } from '../core/house'
 import { debugLog } from '../core/log'
 import type { ReplyOf } from '../core/network'
-import { openFileWindowWithPage, openWindowWithPage } from '../core/qan.open'
+import { openWindowWithPage } from '../core/qan.open'
 import { CITY_GRADE } from '../core/qh_area_util'
 import type { PushMessage } from '../platform/types'
 import type { PaneController, ShellScope } from './shell'
+import { PAGE, type PageId } from '../page-ids'
 
 /** Sent by the district picker to the home screen and the subscription form. */
 export const CHILD_CITY_EVENT = 'getchildCity'
@@ -22,9 +23,9 @@ export const INDEX_TEXTS = {
 /** The carousel turns to the next advertisement this often. */
 export const CAROUSEL_INTERVAL = 3000
 
-/** Where a quick-menu control leads: a root page, a page of a folder, or nowhere. */
+/** Where a quick-menu control leads: a page with its parameters, or nowhere. */
 export type QuickTarget =
-  | { page: string; folder?: string; params?: Record<string, string | number> }
+  | { page: PageId; params?: Record<string, string | number> }
   | null
 
 export interface QuickLink {
@@ -41,48 +42,48 @@ export interface QuickCard {
   links: QuickLink[]
 }
 
-const company = (page: string, params: Record<string, string | number>): QuickTarget => ({ folder: 'company', page, params })
+const company = (page: PageId, params: Record<string, string | number>): QuickTarget => ({ page, params })
 
 /** The five cards of the quick-menu strip, left to right. */
 export const QUICK_MENU: readonly QuickCard[] = [
   {
     key: 'buy', title: '买房', icon: 'home-o',
-    picture: { page: 'secondhand_house' },
+    picture: { page: PAGE.secondHandList },
     links: [
-      { label: '二手房', target: { page: 'secondhand_house' } },
-      { label: '买新房', target: { page: 'new_house' } },
+      { label: '二手房', target: { page: PAGE.secondHandList } },
+      { label: '买新房', target: { page: PAGE.developmentList } },
     ],
   },
   {
     key: 'rent', title: '租房', icon: 'hotel-o',
-    picture: { page: 'qh_house_list' },
+    picture: { page: PAGE.rentalList },
     links: [
-      { label: '普通租房', target: { page: 'qh_house_list' } },
-      { label: '休舍', target: { page: 'qh_house_list' } },
+      { label: '普通租房', target: { page: PAGE.rentalList } },
+      { label: '休舍', target: { page: PAGE.rentalList } },
     ],
   },
   {
     key: 'decoration', title: '装修', icon: 'brush-o',
-    picture: company('newMenu_list', { type: 2 }),
+    picture: company(PAGE.companies, { type: 2 }),
     links: [
-      { label: '家装', target: company('newMenu_list', { type: 2 }) },
-      { label: '工装', target: company('newMenu_list', { type: 1 }) },
+      { label: '家装', target: company(PAGE.companies, { type: 2 }) },
+      { label: '工装', target: company(PAGE.companies, { type: 1 }) },
     ],
   },
   {
     key: 'housekeeping', title: '家政', icon: 'service-o',
     picture: null,
     links: [
-      { label: '星级服务', target: company('newMenu_list', { type: 3 }) },
-      { label: '艾干净', target: company('companyDetail', { type: 3, shopId: 6 }) },
+      { label: '星级服务', target: company(PAGE.companies, { type: 3 }) },
+      { label: '艾干净', target: company(PAGE.companyDetail, { type: 3, shopId: 6 }) },
     ],
   },
   {
     key: 'everyday', title: '生活', icon: 'shop-o',
-    picture: company('newMenu_list', { type: 4 }),
+    picture: company(PAGE.companies, { type: 4 }),
     links: [
-      { label: '便民', target: company('newMenu_list', { type: 4 }) },
-      { label: '有钱', target: company('newMenu_list', { type: 6 }) },
+      { label: '便民', target: company(PAGE.companies, { type: 4 }) },
+      { label: '有钱', target: company(PAGE.companies, { type: 6 }) },
     ],
   },
 ]
@@ -95,6 +96,8 @@ export const QUICK_MENU: readonly QuickCard[] = [
 export interface PushHooks {
   /** Acts on the launch arguments (at start and whenever the app comes to the front). */
   openWebviewFromOthers(): void
+  /** Opens the screen of a link of the app's own form (`qianonline://houseDetail?…`); any other text opens nothing. */
+  openLink(link: string): void
   /** Registers the device's push identity with the backend. */
   updateUserPushIdentifier(): void
   /** Turns a push message that arrived while the app runs into a local notification. */
@@ -103,6 +106,7 @@ export interface PushHooks {
 
 export const NO_PUSH_HOOKS: PushHooks = {
   openWebviewFromOthers() {},
+  openLink() {},
   updateUserPushIdentifier() {},
   createLocalPushMsg() {},
 }
@@ -126,6 +130,9 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     cityLabel: INDEX_TEXTS.defaultCity as string,
     /** Picture addresses of the advertisements; empty while the placeholder shows. */
     ads: [] as string[],
+    /** Per advertisement, in step with `ads`: its title, and the link a tap opens ('' for none). */
+    adTitles: [] as string[],
+    adLinks: [] as string[],
     /** The advertisement shown, its indicator dot active. */
     activeAd: 0,
     /** Counts automatic turns; the view moves the carousel on by one at each. */
@@ -158,12 +165,20 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
 
   function buildCarousel(reply: ReplyOf<typeof ENDPOINTS.indexAds>): void {
     const ads = (reply.adList ?? [])
-      .map((ad) => ad.imgFullUrl ?? '')
-      .filter((url) => url !== '')
+      .map((ad) => ({ src: ad.imgFullUrl ?? '', title: ad.title ?? '', link: ad.link ?? '' }))
+      .filter((ad) => ad.src !== '')
     if (ads.length === 0) return
-    state.ads = ads
+    state.ads = ads.map((ad) => ad.src)
+    state.adTitles = ads.map((ad) => ad.title)
+    state.adLinks = ads.map((ad) => ad.link)
     state.activeAd = 0
     startCarousel()
+  }
+
+  /** A tap on an advertisement that has a link opens it as the app's links open; others lead nowhere. */
+  function openAd(index: number): void {
+    const link = state.adLinks[index]
+    if (link) push.openLink(link)
   }
 
   function loadNews(): void {
@@ -223,12 +238,16 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     ctx.device.push.onReceive((message) => {
       if (ctx.alive()) push.createLocalPushMsg(pushPayload(message))
     })
+    // A device that subscribes later (or whose subscription is renewed) reports its new identity.
+    ctx.device.push.onIdentityChange(() => {
+      if (ctx.alive()) push.updateUserPushIdentifier()
+    })
   }
 
   /** The header's city label: the district picker for the displayed city, once one is known. */
   function tapCity(): void {
     if (!displayedCity) return
-    openWindowWithPage(ctx, 'qh_child_cities', {
+    openWindowWithPage(ctx, PAGE.districtPicker, {
       parentId: 'qon_index',
       identId: displayedCity.identId,
       currentCity: displayedCity.areaName,
@@ -236,11 +255,11 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
   }
 
   function tapSearch(): void {
-    openWindowWithPage(ctx, 'qh_search', { parentName: 'indexPage' })
+    openWindowWithPage(ctx, PAGE.search, { parentName: 'indexPage' })
   }
 
   function tapMore(): void {
-    openWindowWithPage(ctx, 'qh_recommend')
+    openWindowWithPage(ctx, PAGE.recommended)
   }
 
   function tapHouse(house: HouseSummary): void {
@@ -249,14 +268,14 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
 
   function openQuick(target: QuickTarget): void {
     if (!target) return
-    if (target.folder) openFileWindowWithPage(ctx, target.folder, target.page, target.params)
-    else openWindowWithPage(ctx, target.page, target.params)
+    openWindowWithPage(ctx, target.page, target.params)
   }
 
   return {
     state,
     ready,
     showAd,
+    openAd,
     tapCity,
     tapSearch,
     tapMore,
@@ -265,4 +284,4 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
   } satisfies PaneController & Record<string, unknown>
 }
 
-export type IndexJsPane = ReturnType<typeof createHomePane>
+export type HomePane = ReturnType<typeof createHomePane>

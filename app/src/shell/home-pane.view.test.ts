@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createQhNetwork } from '../core/network'
 import { setDebugSink } from '../core/log'
@@ -8,17 +7,19 @@ import { createAreaUtils } from '../core/qh_area_util'
 import { createFakePlatform } from '../platform/fake'
 import { createHomePane } from './home-pane'
 import IndexJsPane from './home-pane.vue'
+import { scriptLaunch } from './launch.fixture'
 
 beforeAll(() => setDebugSink(() => {}))
 
-async function drawHome(ads: string[], houses: Array<Record<string, unknown>>) {
+async function drawHome(ads: Array<string | { imgFullUrl: string; title?: string; link?: string }>, houses: Array<Record<string, unknown>>) {
   const fake = createFakePlatform()
   fake.backend
-    .on('qhom/client/index-ad.json', { code: 1, adList: ads.map((imgFullUrl) => ({ imgFullUrl })) })
+    .on('qhom/client/index-ad.json', { code: 1, adList: ads.map((ad) => (typeof ad === 'string' ? { imgFullUrl: ad } : ad)) })
     .on('qhom/client/house-recommend-list.json', { code: 1, rows: houses })
+  scriptLaunch(fake)
   const ctx = fake.launch('tabbar')
   const pane = createHomePane({ ctx, net: createQhNetwork(ctx), areas: createAreaUtils(ctx.store), showPane: () => {} })
-  const wrapper = mount(IndexJsPane, { props: { pane }, global: { plugins: [Vant] } })
+  const wrapper = mount(IndexJsPane, { props: { pane } })
   pane.ready()
   await flushPromises()
   return wrapper
@@ -39,6 +40,17 @@ describe('home pane view', () => {
     expect(wrapper.find('.index-ad-placeholder').exists()).toBe(false)
     expect(wrapper.findAll('.index-ad').map((img) => img.attributes('src'))).toEqual(['http://m.test/a.svg', 'http://m.test/b.svg'])
     expect(wrapper.findAll('.index-dots i').map((dot) => dot.classes('active'))).toEqual([true, false])
+  })
+
+  it('makes only an advert with a link a button, named by its title', async () => {
+    const wrapper = await drawHome([
+      { imgFullUrl: 'http://m.test/a.svg', title: '春季安家节', link: 'qianonline://houseDetail?houseId=5&kind=2' },
+      { imgFullUrl: 'http://m.test/b.svg', title: '房贷一算就清楚', link: '' },
+    ], [])
+    const buttons = wrapper.findAll('.index-carousel button')
+    expect(buttons).toHaveLength(1)
+    expect(buttons[0].find('img').attributes()).toMatchObject({ src: 'http://m.test/a.svg', alt: '春季安家节' })
+    expect(wrapper.findAll('.index-ad').map((img) => img.attributes('alt'))).toEqual(['春季安家节', '房贷一算就清楚'])
   })
 
   it('draws the rows: the layout line, at most four tags, none for an empty keyword, the blank cover without a picture', async () => {

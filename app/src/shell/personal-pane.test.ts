@@ -137,17 +137,24 @@ describe('sharing', () => {
 })
 
 describe('logged in', () => {
-  it('shows the name; the name button shows the sheet, whose entries open profile edit and password reset', async () => {
+  it('shows the name; the name button shows the sheet, whose entries open profile edit and password reset and close it', async () => {
     const { fake, pane } = await build({ user: true })
     expect(pane.state.name).toBe('陈一')
     pane.tapName()
     expect(pane.state.sheetVisible).toBe(true)
     pane.editProfile()
     expect(fake.rules.find('qon_change_personal')?.params).toEqual({ personName: '陈一', clientId: 70 })
+    expect(pane.state.sheetVisible).toBe(false)
+    pane.tapName()
     pane.changePassword()
     expect(fake.rules.find('regist')?.params).toEqual({ pageTip: 'forgetPassword' })
-    expect(pane.state.sheetVisible).toBe(true)
+    expect(pane.state.sheetVisible).toBe(false)
+    pane.tapName()
     pane.hideSheet()
+    expect(pane.state.sheetVisible).toBe(false)
+    fake.backend.on('user/logout.json', { code: 1 })
+    pane.tapName()
+    pane.logout()
     expect(pane.state.sheetVisible).toBe(false)
   })
 
@@ -173,14 +180,30 @@ describe('logged in', () => {
     expect(verifyFields({ mobile: query.get('mobile'), password: query.get('password'), sign: query.get('sign') }, fake.settings.apiKey)).toBe(true)
   })
 
-  it('logout removes only userInfo and reloads the shell, which then shows 登录/注册', async () => {
+  it('opening trade progress offers pushes; the other entries do not', async () => {
+    const { fake, pane } = await build({ user: true })
+    pane.tapEntry('collect')
+    expect(fake.device.pushCalls).toEqual([])
+    pane.tapEntry('sellerTrade')
+    expect(fake.device.pushCalls).toEqual(['subscribe'])
+  })
+
+  it('logout removes only userInfo, tells the server to end the token, and reloads the shell, which then shows 登录/注册', async () => {
     const { fake, ctx, pane } = await build({ user: true })
     fake.store.write('loginToken', 'tok-7')
+    fake.backend.on('user/logout.json', { code: 0, message: '服务器繁忙，请稍后再试' })
     const generation = ctx.win.generation
     pane.logout()
+    const [ended] = fake.backend.to('user/logout.json')
+    expect(ended.method).toBe('POST')
+    expect(ended.headers['H-Login-Token']).toBe('tok-7')
+    expect(ended.fields.clientId).toBeDefined()
+    await fake.flush()
     expect(ctx.win.generation).toBe(generation + 1)
+    expect(fake.ui.toasts).toEqual([])
     expect(fake.store.read('userInfo')).toBeNull()
     expect(fake.store.read('loginToken')).toBe('tok-7')
+    expect(fake.device.pushCalls).toEqual(['forget'])
     const rebuilt = await build({ fake, win: ctx.win })
     expect(rebuilt.pane.state.name).toBe('登录/注册')
   })

@@ -1,12 +1,14 @@
 import { ENDPOINTS, type UserRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import { debugLog } from '../core/log'
-import { openFileWindowWithPage } from '../core/qan.open'
+import { openWindowWithPage } from '../core/qan.open'
 import { createShareFlow } from '../core/share'
-import { askForLogin, getUserInfo, LOGIN_PAGE, logout } from '../core/session'
+import { offerPushNotifications } from '../core/push-consent'
+import { askForLogin, getUserInfo, logout } from '../core/session'
 import type { PaneController, ShellScope } from './shell'
+import { PAGE, rootPath, windowIdOf, type PageId } from '../page-ids'
 
-export const MYPAGE_TEXTS = {
+export const PERSONAL_PANE_TEXTS = {
   title: '个人中心',
   loginOrRegister: '登录/注册',
   buyerCenter: '买家中心',
@@ -26,8 +28,10 @@ export const MYPAGE_TEXTS = {
   logout: '注销登录',
 } as const
 
-export const MYPAGE_ENDPOINTS = {
+export const PERSONAL_PANE_ENDPOINTS = {
   version: ENDPOINTS.versionInfo,
+  /** Ends the stored token's session on the server. */
+  logout: ENDPOINTS.logout,
 } as const
 
 export const REFRESH_USER_EVENT = 'refreshUserInfo'
@@ -69,16 +73,16 @@ export const ROWS: readonly MyEntry[] = [
   entry('version', '版本更新', 'upgrade', false),
 ]
 
-/** Pages of the list entries: folder, page and page parameters. */
-const PAGES: Partial<Record<MyEntryKey, { folder: string; page: string; params?: Record<string, unknown> }>> = {
-  reservation: { folder: 'personal_pages', page: 'qon_reservation' },
-  collect: { folder: 'personal_pages', page: 'qon_collectHouse' },
-  subscribe: { folder: 'personal_pages', page: 'mortgage_house' },
-  browse: { folder: 'personal_pages', page: 'house_browse' },
-  agent: { folder: 'personal_pages', page: 'qon_agent' },
-  buyerTrade: { folder: 'personal_pages', page: 'qon_entrust', params: { userType: 'buyer' } },
-  sellerTrade: { folder: 'personal_pages', page: 'qon_entrust', params: { userType: 'seller' } },
-  mortgage: { folder: 'buy_house', page: 'qh_mortgage', params: { allPayment: 100 } },
+/** Pages of the list entries and their page parameters. */
+const PAGES: Partial<Record<MyEntryKey, { page: PageId; params?: Record<string, unknown> }>> = {
+  reservation: { page: PAGE.appointments },
+  collect: { page: PAGE.favourites },
+  subscribe: { page: PAGE.subscriptions },
+  browse: { page: PAGE.browseHistory },
+  agent: { page: PAGE.myAgents },
+  buyerTrade: { page: PAGE.entrustedHouses, params: { userType: 'buyer' } },
+  sellerTrade: { page: PAGE.entrustedHouses, params: { userType: 'seller' } },
+  mortgage: { page: PAGE.mortgageCalculator, params: { allPayment: 100 } },
 }
 
 /** A version name or number read as a decimal number ("2.20" → 2.2, "2.10" → 2.1); NaN when it is none. */
@@ -92,12 +96,12 @@ export function versionNumber(value: unknown): number {
 export function createPersonalPane(scope: ShellScope) {
   const { ctx, net } = scope
   const state = reactive({
-    title: MYPAGE_TEXTS.title,
+    title: PERSONAL_PANE_TEXTS.title,
     loggedIn: false,
     /** Text of the name button. */
-    name: MYPAGE_TEXTS.loginOrRegister as string,
+    name: PERSONAL_PANE_TEXTS.loginOrRegister as string,
     /** Right side of the version row. */
-    versionText: MYPAGE_TEXTS.currentVersion as string,
+    versionText: PERSONAL_PANE_TEXTS.currentVersion as string,
     /** The bottom sheet of the logged-in user. */
     sheetVisible: false,
   })
@@ -111,7 +115,7 @@ export function createPersonalPane(scope: ShellScope) {
 
   function showUser(): void {
     state.loggedIn = user !== null
-    state.name = user ? displayName(user) : MYPAGE_TEXTS.loginOrRegister
+    state.name = user ? displayName(user) : PERSONAL_PANE_TEXTS.loginOrRegister
   }
 
   function displayName(u: UserRecord): string {
@@ -131,7 +135,7 @@ export function createPersonalPane(scope: ShellScope) {
   ctx.win.on(REFRESH_USER_EVENT, () => showUser())
 
   function checkVersion(): void {
-    net.get(MYPAGE_ENDPOINTS.version, [
+    net.get(PERSONAL_PANE_ENDPOINTS.version, [
       { key: 'appType', value: 1 },
       { key: 'sysType', value: 2 },
     ], (reply) => {
@@ -140,10 +144,10 @@ export function createPersonalPane(scope: ShellScope) {
       downloadUrl = typeof info?.downloadUrl === 'string' ? info.downloadUrl : ''
       if (localVersion === latestVersion) {
         updatable = false
-        state.versionText = `${MYPAGE_TEXTS.currentVersion}${localVersion}${MYPAGE_TEXTS.upToDate}`
+        state.versionText = `${PERSONAL_PANE_TEXTS.currentVersion}${localVersion}${PERSONAL_PANE_TEXTS.upToDate}`
       } else if (localVersion < latestVersion) {
         updatable = true
-        state.versionText = `${MYPAGE_TEXTS.currentVersion}${localVersion}${MYPAGE_TEXTS.updatable}`
+        state.versionText = `${PERSONAL_PANE_TEXTS.currentVersion}${localVersion}${PERSONAL_PANE_TEXTS.updatable}`
       }
     }, () => {})
   }
@@ -155,7 +159,7 @@ export function createPersonalPane(scope: ShellScope) {
   }
 
   function openLogin(): void {
-    ctx.win.open({ path: LOGIN_PAGE, id: 'login', params: { parentId: 'my_page' }, animation: 'slide-in-right', duration: 200 })
+    openWindowWithPage(ctx, PAGE.login, { parentId: 'my_page' })
   }
 
   function tapName(): void {
@@ -170,13 +174,15 @@ export function createPersonalPane(scope: ShellScope) {
       return
     }
     const target = PAGES[key]
+    // Trade progress is followed up by pushes when it moves on.
+    if (key === 'buyerTrade' || key === 'sellerTrade') offerPushNotifications(ctx, net)
     if (target) {
-      openFileWindowWithPage(ctx, target.folder, target.page, { ...target.params })
+      openWindowWithPage(ctx, target.page, { ...target.params })
       return
     }
     if (key === 'mall') openMall()
     else if (key === 'service') void callService()
-    else if (key === 'feedback') openFileWindowWithPage(ctx, 'personal_pages', 'feedback', { clientId: user?.clientId })
+    else if (key === 'feedback') openWindowWithPage(ctx, PAGE.feedback, { clientId: user?.clientId })
     else if (key === 'share') void shareApp()
     else if (key === 'version') void tapVersion()
   }
@@ -191,24 +197,24 @@ export function createPersonalPane(scope: ShellScope) {
     ])
     const mallUrl = `${ctx.settings.webBaseUrl}${MALL_PATH}?index&mobile=${encodeURIComponent(mobile)}`
       + `&password=${encodeURIComponent(password)}&sign=${sign}`
-    ctx.win.open({ path: '/personal_pages/jifenMall', id: 'jifenMall', params: { mallUrl } })
+    ctx.win.open({ path: rootPath(PAGE.pointsMall), id: windowIdOf(PAGE.pointsMall), params: { mallUrl } })
   }
 
   async function callService(): Promise<void> {
     const phone = ctx.settings.servicePhone
-    const answer = await ctx.controls.confirm({ title: MYPAGE_TEXTS.callTitle, message: `是否拨打${phone}?`, buttons: MYPAGE_TEXTS.callButtons })
+    const answer = await ctx.controls.confirm({ title: PERSONAL_PANE_TEXTS.callTitle, message: `是否拨打${phone}?`, buttons: PERSONAL_PANE_TEXTS.callButtons })
     if (answer === 0 && ctx.alive()) ctx.device.dial(phone)
   }
 
   async function tapVersion(): Promise<void> {
     if (updatable !== true) {
-      ctx.controls.toast(MYPAGE_TEXTS.noUpdate)
+      ctx.controls.toast(PERSONAL_PANE_TEXTS.noUpdate)
       return
     }
     const answer = await ctx.controls.confirm({
-      title: MYPAGE_TEXTS.updateTitle,
-      message: `${MYPAGE_TEXTS.currentVersion}${localVersion}，最新版本${latestVersion}，前往下载最新版？`,
-      buttons: MYPAGE_TEXTS.updateButtons,
+      title: PERSONAL_PANE_TEXTS.updateTitle,
+      message: `${PERSONAL_PANE_TEXTS.currentVersion}${localVersion}，最新版本${latestVersion}，前往下载最新版？`,
+      buttons: PERSONAL_PANE_TEXTS.updateButtons,
     })
     if (answer === 0 && ctx.alive()) ctx.device.openBrowser(downloadUrl)
   }
@@ -216,21 +222,34 @@ export function createPersonalPane(scope: ShellScope) {
   /** The app's download page to a WeChat friend or the timeline; a logged-in share earns points. */
   function shareApp(): Promise<void> {
     return shareFlow.share(
-      () => ({ title: MYPAGE_TEXTS.shareTitle, href: ctx.settings.downloadUrl }),
+      () => ({ title: PERSONAL_PANE_TEXTS.shareTitle, href: ctx.settings.downloadUrl }),
       state.loggedIn ? user?.clientId : null,
     )
   }
 
+  // Choosing an entry of the sheet closes it: coming back, the pane shows without it.
   function editProfile(): void {
-    openFileWindowWithPage(ctx, 'personal_pages', 'qon_change_personal', { personName: user?.realname ?? '', clientId: user?.clientId })
+    hideSheet()
+    openWindowWithPage(ctx, PAGE.profileEdit, { personName: user?.realname ?? '', clientId: user?.clientId })
   }
 
   function changePassword(): void {
-    openFileWindowWithPage(ctx, 'personal_pages', 'regist', { pageTip: 'forgetPassword' })
+    hideSheet()
+    openWindowWithPage(ctx, PAGE.register, { pageTip: 'forgetPassword' })
   }
 
-  /** Removes the user record only, then rebuilds the shell: home pane, logged out. */
+  /**
+   * Removes the user record only, then rebuilds the shell: home pane, logged
+   * out. The server is told to end the token too (a copied token must not
+   * live on); its answer is not awaited and a failure changes nothing.
+   */
   function logoutTap(): void {
+    hideSheet()
+    const clientId = user?.clientId
+    const pushClientId = ctx.device.push.clientInfo().clientid
+    const fields = clientId === undefined ? [] : [{ key: 'clientId', value: String(clientId) }]
+    if (fields.length && pushClientId) fields.push({ key: 'pushClientId', value: pushClientId })
+    net.post(PERSONAL_PANE_ENDPOINTS.logout, fields)
     logout(ctx)
     ctx.win.reload()
   }
@@ -251,4 +270,4 @@ export function createPersonalPane(scope: ShellScope) {
   } satisfies PaneController & Record<string, unknown>
 }
 
-export type MypageJsPane = ReturnType<typeof createPersonalPane>
+export type PersonalPane = ReturnType<typeof createPersonalPane>

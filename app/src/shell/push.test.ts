@@ -4,6 +4,7 @@ import { setDebugSink } from '../core/log'
 import { createFakePlatform } from '../platform/fake'
 import { createPushHooks, decodeEscapes, linkField } from './push'
 import { createTabbar } from './tabbar'
+import { scriptLaunch } from './launch.fixture'
 
 beforeAll(() => setDebugSink(() => {}))
 
@@ -12,6 +13,7 @@ function startShell(launchArgs = '', prepare?: (fake: ReturnType<typeof createFa
   const fake = createFakePlatform()
   fake.device.launchArgs = launchArgs
   prepare?.(fake)
+  scriptLaunch(fake)
   const ctx = fake.launch('tabbar')
   createTabbar(ctx).ready()
   return { fake, ctx }
@@ -71,6 +73,18 @@ describe('launch arguments', () => {
     hooks.openWebviewFromOthers()
     await fake.flush()
     expect(fake.rules.all().map((w) => w.id)).toEqual(['tabbar'])
+    expect(fake.ui.alerts).toEqual([])
+  })
+
+  it('a link the app shows opens its screen; a text that is no link of ours opens nothing and shows no dialog', async () => {
+    const { fake, hooks } = hooksAlone('')
+    hooks.openLink('qianonline://buildingDetail?buildingId=7')
+    await fake.flush()
+    expect(fake.rules.find('newHouse_detail')?.params).toEqual({ buildingId: '7' })
+    hooks.openLink('DISPATCH_SALEMAN')
+    hooks.openLink('https://elsewhere.test/')
+    await fake.flush()
+    expect(fake.rules.all().map((w) => w.id)).toEqual(['tabbar', 'newHouse_detail'])
     expect(fake.ui.alerts).toEqual([])
   })
 
@@ -156,6 +170,25 @@ describe('push messages and identity', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0].method).toBe('POST')
     expect(sent[0].fields).toMatchObject({ userId: '3', alias: '13800000000', clientId: 'push-client-1', deviceToken: 'device-token-1' })
+  })
+
+  it('uploads again when the device subscribes later, never while logged out', async () => {
+    const { fake } = startShell('', (f) => {
+      f.store.write('userInfo', { id: 3, mobile: '13800000000', clientId: 9 })
+      f.backend.on('user/updateAppUser.json', { code: 1 })
+    })
+    await fake.flush()
+    expect(fake.backend.to('user/updateAppUser.json')).toHaveLength(0)
+    fake.device.pushGrants = '{"endpoint":"https://push.test/1"}'
+    fake.device.push.subscribe(async () => 'K')
+    await fake.flush()
+    expect(fake.backend.to('user/updateAppUser.json').map((r) => r.fields.deviceToken)).toEqual(['{"endpoint":"https://push.test/1"}:K'])
+
+    fake.store.remove('userInfo')
+    fake.device.pushToken = ''
+    fake.device.push.subscribe(async () => 'K2')
+    await fake.flush()
+    expect(fake.backend.to('user/updateAppUser.json')).toHaveLength(1)
   })
 
   it.each([

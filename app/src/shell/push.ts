@@ -1,18 +1,15 @@
 import { ENDPOINTS, type Param } from '@qian/protocol'
-import { openFileWindowWithPage } from '../core/qan.open'
+import { openWindowWithPage } from '../core/qan.open'
 import { getUserInfo } from '../core/session'
-import { hasPage } from '../pages'
 import type { PageParams } from '../platform/types'
 import type { PushHooks } from './home-pane'
+import { notificationText, PUSH_PAYLOADS, PUSH_TEXTS } from './push-texts'
 import type { ShellScope } from './shell'
+import { isPageId, PAGE, rootPath, windowIdOf, type PageId } from '../page-ids'
+
+export { PUSH_PAYLOADS, PUSH_TEXTS } from './push-texts'
 
 export const PUSH_IDENTITY_ENDPOINT = ENDPOINTS.updateAppUser
-
-/** Push payloads the app acts on. */
-export const PUSH_PAYLOADS = {
-  dispatchSaleman: 'DISPATCH_SALEMAN',
-  tradingStateChange: 'HOUSE_TRADING_STATE_CHANGE',
-} as const
 
 /** Links of the app's own scheme, as shared web pages write them. */
 export const DEEP_LINKS = {
@@ -21,26 +18,10 @@ export const DEEP_LINKS = {
   shop: 'qianonline://shopDetail',
 } as const
 
-export const PUSH_TEXTS = {
-  /** Local notification texts of a message that arrives while the app runs. */
-  notification: {
-    [PUSH_PAYLOADS.dispatchSaleman]: '您的预约看房行程已确认，我们为您安排了一位专属经纪人',
-    [PUSH_PAYLOADS.tradingStateChange]: '您的房源有新的交易进展',
-  } as Record<string, string>,
-  /** Dialog texts of a notification that brought the app to the front. */
-  dialog: {
-    [PUSH_PAYLOADS.dispatchSaleman]: '系统已为你安排预约客户，请到“我的预约”中查看',
-    [PUSH_PAYLOADS.tradingStateChange]: '房源有新的交易进展，请到“交易进度”中查看',
-  } as Record<string, string>,
-  otherMessage: '收到一条新消息',
-  dialogTitle: '收到新消息',
-  dialogButton: '知道了',
-} as const
-
 /** Where a notification's dialog leads once it is closed. */
-const DIALOG_TARGETS: Record<string, { folder: string; page: string }> = {
-  [PUSH_PAYLOADS.dispatchSaleman]: { folder: 'personal_pages', page: 'qon_reservation' },
-  [PUSH_PAYLOADS.tradingStateChange]: { folder: 'personal_pages', page: 'qon_entrust' },
+const DIALOG_TARGETS: Record<string, PageId> = {
+  [PUSH_PAYLOADS.dispatchSaleman]: PAGE.appointments,
+  [PUSH_PAYLOADS.tradingStateChange]: PAGE.entrustedHouses,
 }
 
 /** Percent escapes of both forms: `%uXXXX`, and runs of `%XX` read as UTF-8 (byte by byte where they are not). */
@@ -77,45 +58,54 @@ const missingId = (id: string | null): id is null => id === null || id === '' ||
  * local notifications of arriving messages, and acting on launch arguments.
  * A target screen that the app does not have opens nothing.
  */
-export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: (path: string) => boolean = hasPage): PushHooks {
+export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: (path: string) => boolean = isPageId): PushHooks {
   const { ctx, net } = scope
 
-  function open(path: string, id: string, params: PageParams): void {
-    if (!isPage(path)) return
-    ctx.win.open({ path: `/${path}`, id, params })
+  /** Opens a link's screen at once, without the slide. */
+  function open(page: PageId, params: PageParams): void {
+    if (!isPage(page)) return
+    ctx.win.open({ path: rootPath(page), id: windowIdOf(page), params })
   }
 
-  function openInFolder(folder: string, page: string, params?: PageParams): void {
-    if (!isPage(`${folder}/${page}`)) return
-    openFileWindowWithPage(ctx, folder, page, params)
+  function openSliding(page: PageId, params?: PageParams): void {
+    if (!isPage(page)) return
+    openWindowWithPage(ctx, page, params)
   }
 
   function showMessageDialog(payload: string): void {
     const text = PUSH_TEXTS.dialog[payload] ?? PUSH_TEXTS.otherMessage
     const target = DIALOG_TARGETS[payload]
     void ctx.controls.alert(text, PUSH_TEXTS.dialogTitle, PUSH_TEXTS.dialogButton).then(() => {
-      if (target && ctx.alive()) openInFolder(target.folder, target.page)
+      if (target && ctx.alive()) openSliding(target)
     })
+  }
+
+  /** Opens the screen of a link of the app's own form; false for a text that is none. */
+  function openAppLink(link: string): boolean {
+    if (link.includes(DEEP_LINKS.house)) {
+      const houseId = linkField(link, 'houseId')
+      if (!missingId(houseId)) open(PAGE.houseDetail, { houseId, kind: linkField(link, 'kind') })
+    } else if (link.includes(DEEP_LINKS.building)) {
+      const buildingId = linkField(link, 'buildingId')
+      if (!missingId(buildingId)) openSliding(PAGE.developmentDetail, { buildingId })
+    } else if (link.includes(DEEP_LINKS.shop)) {
+      const shopId = linkField(link, 'shopId')
+      if (!missingId(shopId)) open(PAGE.companyDetail, { shopId, type: linkField(link, 'type') })
+    } else {
+      return false
+    }
+    return true
   }
 
   function openWebviewFromOthers(): void {
     const args = ctx.device.push.launchArguments()
     if (!args) return
-    if (args.includes(DEEP_LINKS.house)) {
-      const houseId = linkField(args, 'houseId')
-      if (missingId(houseId)) return
-      open('house_detail', 'house_detail', { houseId, kind: linkField(args, 'kind') })
-    } else if (args.includes(DEEP_LINKS.building)) {
-      const buildingId = linkField(args, 'buildingId')
-      if (missingId(buildingId)) return
-      openInFolder('new_house', 'newHouse_detail', { buildingId })
-    } else if (args.includes(DEEP_LINKS.shop)) {
-      const shopId = linkField(args, 'shopId')
-      if (missingId(shopId)) return
-      open('company/companyDetail', 'companyDetail', { shopId, type: linkField(args, 'type') })
-    } else {
-      showMessageDialog(args)
-    }
+    if (!openAppLink(args)) showMessageDialog(args)
+  }
+
+  /** A link the app shows (an advert's): its screen, or nothing for a text that is no link of ours. */
+  function openLink(link: string): void {
+    openAppLink(link)
   }
 
   function updateUserPushIdentifier(): void {
@@ -136,9 +126,9 @@ export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: 
 
   function createLocalPushMsg(payload: string): void {
     void ctx.controls.alert(payload)
-    const content = PUSH_TEXTS.notification[payload] ?? PUSH_TEXTS.otherMessage
+    const content = notificationText(payload)
     ctx.device.push.createLocalNotification({ content, payload })
   }
 
-  return { openWebviewFromOthers, updateUserPushIdentifier, createLocalPushMsg }
+  return { openWebviewFromOthers, openLink, updateUserPushIdentifier, createLocalPushMsg }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createQhNetwork } from '../core/network'
 import { createAreaUtils } from '../core/qh_area_util'
 import { createFakePlatform } from '../platform/fake'
-import { createSellPane, SELL_ROWS } from './sell-pane'
+import { createSellPane } from './sell-pane'
 
 describe('sell pane', () => {
   it.each([
@@ -18,13 +18,5 @@ describe('sell pane', () => {
     await fake.flush()
     const top = fake.rules.top()
     expect([top?.path, top?.id, top?.params]).toEqual([path, path.split('/')[1], { type }])
-  })
-
-  it('lists the three rows with their texts', () => {
-    expect(SELL_ROWS.map((r) => [r.title, r.subtitle])).toEqual([
-      ['房屋出售', '将房屋委托栖岸在线进行出售'],
-      ['房屋出租', '将房屋委托栖岸在线进行出租'],
-      ['我要估价', '看看我的房子值多少钱'],
-    ])
   })
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import { openFileWindowWithPage } from '../core/qan.open'
+import { openWindowWithPage } from '../core/qan.open'
 import type { PaneController, ShellScope } from './shell'
+import { PAGE, type PageId } from '../page-ids'
 
 export const SELL_TEXTS = {
   title: '托管',
@@ -11,15 +12,15 @@ export interface SellRow {
   title: string
   subtitle: string
   icon: string
-  page: 'qh_house_appraisal' | 'qh_house_issue'
+  page: PageId
   type: number
 }
 
 /** The three ways in of an owner. */
 export const SELL_ROWS: readonly SellRow[] = [
-  { key: 'sale', title: '房屋出售', subtitle: '将房屋委托栖岸在线进行出售', icon: 'balance-o', page: 'qh_house_appraisal', type: 1 },
-  { key: 'rent', title: '房屋出租', subtitle: '将房屋委托栖岸在线进行出租', icon: 'home-o', page: 'qh_house_appraisal', type: 2 },
-  { key: 'appraisal', title: '我要估价', subtitle: '看看我的房子值多少钱', icon: 'gold-coin-o', page: 'qh_house_issue', type: 3 },
+  { key: 'sale', title: '房屋出售', subtitle: '将房屋委托栖岸在线进行出售', icon: 'balance-o', page: PAGE.publishForm, type: 1 },
+  { key: 'rent', title: '房屋出租', subtitle: '将房屋委托栖岸在线进行出租', icon: 'home-o', page: PAGE.publishForm, type: 2 },
+  { key: 'appraisal', title: '我要估价', subtitle: '看看我的房子值多少钱', icon: 'gold-coin-o', page: PAGE.appraisalWizard, type: 3 },
 ]
 
 /** The 托管 pane of the launch window: it has no state, only three rows that open the selling forms. */
@@ -28,9 +29,9 @@ export function createSellPane(scope: ShellScope) {
   function ready(): void {}
   function tapRow(key: string): void {
     const row = SELL_ROWS.find((r) => r.key === key)
-    if (row) openFileWindowWithPage(scope.ctx, 'selle_house', row.page, { type: row.type })
+    if (row) openWindowWithPage(scope.ctx, row.page, { type: row.type })
   }
   return { state, ready, tapRow } satisfies PaneController & Record<string, unknown>
 }
 
-export type QhsellJsPane = ReturnType<typeof createSellPane>
+export type SellPane = ReturnType<typeof createSellPane>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type RecordedRequest } from '../platform/fake'
 import { createTabbar } from './tabbar'
+import { scriptLaunch } from './launch.fixture'
 
 const city = { identId: 350500, id: 5, areaName: '泉州市', grade: 2, parentId: 350000 }
 const district = { identId: 350503, id: 12, areaName: '丰泽区', grade: 4, parentId: 350500 }
@@ -14,6 +15,7 @@ function scriptBackend(fake: ReturnType<typeof createFakePlatform>) {
 }
 
 function start(fake = createFakePlatform()) {
+  scriptLaunch(fake)
   const ctx = fake.launch('tabbar')
   const page = createTabbar(ctx)
   page.ready()

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../core/context'
 import { getBaseData } from '../core/base.data.util'
 import { createQhNetwork } from '../core/network'
-import { openFileWindowWithPage } from '../core/qan.open'
+import { openWindowWithPage } from '../core/qan.open'
 import { CITY_GRADE, createAreaUtils } from '../core/qh_area_util'
 import { checkLoginToken } from '../core/session'
 import { createAgentsPane } from './agents-pane'
@@ -11,6 +11,7 @@ import { createPersonalPane } from './personal-pane'
 import { createPushHooks } from './push'
 import { createSellPane } from './sell-pane'
 import type { ShellScope } from './shell'
+import { PAGE } from '../page-ids'
 
 export const DEFAULT_CITY_NAME = '泉州市'
 /** The backdrop stays this long after a close begins, while the entries fly out. */
@@ -27,11 +28,11 @@ export const TAB_ITEMS = [
 
 /** Entries of the publish menu, three above and two below. */
 export const PUBLISH_ENTRIES = [
-  { label: '房屋出售', folder: 'selle_house', page: 'qh_house_appraisal', type: 1, icon: 'balance-o' },
-  { label: '房屋出租', folder: 'selle_house', page: 'qh_house_appraisal', type: 2, icon: 'home-o' },
-  { label: '家政预约', folder: 'company', page: 'company_appraisal', type: 3, icon: 'service-o' },
-  { label: '工装预约', folder: 'company', page: 'company_appraisal', type: 1, icon: 'cluster-o' },
-  { label: '家装预约', folder: 'company', page: 'company_appraisal', type: 2, icon: 'brush-o' },
+  { label: '房屋出售', page: PAGE.publishForm, type: 1, icon: 'balance-o' },
+  { label: '房屋出租', page: PAGE.publishForm, type: 2, icon: 'home-o' },
+  { label: '家政预约', page: PAGE.serviceBooking, type: 3, icon: 'service-o' },
+  { label: '工装预约', page: PAGE.serviceBooking, type: 1, icon: 'cluster-o' },
+  { label: '家装预约', page: PAGE.serviceBooking, type: 2, icon: 'brush-o' },
 ] as const
 
 /** The launch window: four panes in one page, the tab bar, the publish menu and the start-up work. */
@@ -85,7 +86,7 @@ export function createTabbar(ctx: PageContext) {
   function chooseEntry(entry: number): void {
     const e = PUBLISH_ENTRIES[entry]
     if (!e) return
-    openFileWindowWithPage(ctx, e.folder, e.page, { type: e.type })
+    openWindowWithPage(ctx, e.page, { type: e.type })
     closeMenu()
   }
 

@@ -11,13 +11,21 @@ const loginReply = payload({
   client: Type.Object({ id: IdValue, userId: Type.Optional(IdValue) }),
 })
 
-/** Accounts and sessions: registration, login, password reset, profile, feedback, version, push identity. */
+/** Accounts and sessions: registration, login, logout, password reset, profile, feedback, version, push identity and key. */
 export const accountEndpoints = {
   /** Whether a stored login token is still a session of that user. */
   validLoginToken: endpoint({
     path: 'user/valid-login-token.json',
     method: 'POST',
     request: fields({ userId: Type.Optional(LenientInt()), loginToken: Type.Optional(Token()) }),
+    reply: payload({}),
+  }),
+  /** Ends the session of the login token the request carries, and forgets the device's push subscription. */
+  logout: endpoint({
+    path: 'user/logout.json',
+    method: 'POST',
+    auth: 'client',
+    request: fields({ clientId: ClientIdField(), pushClientId: Type.Optional(Text(128)) }),
     reply: payload({}),
   }),
   /** Sends an SMS code to a mobile. */
@@ -82,7 +90,14 @@ export const accountEndpoints = {
   updateAppUser: endpoint({
     path: 'user/updateAppUser.json',
     method: 'POST',
-    request: fields({ userId: IdText(), alias: Type.Optional(Text(64)), clientId: Text(256), deviceToken: Text(2048) }),
+    request: fields({ userId: IdText(), alias: Type.Optional(Text(64)), clientId: Text(256), deviceToken: Text(4096) }),
     reply: payload({}),
+  }),
+  /** The public key browsers subscribe to Web Push with. */
+  pushPublicKey: endpoint({
+    path: 'qhom/common/push-public-key.json',
+    method: 'GET',
+    request: fields({}),
+    reply: payload({ publicKey: Type.String() }),
   }),
 } as const

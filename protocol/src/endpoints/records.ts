@@ -263,7 +263,7 @@ export const ShopRecordSchema = Type.Object({
 export const GoodsRowSchema = Type.Object({ goodsId: Opt(IdValue), name: Opt(S), remark: Opt(S), unit: Opt(S), price: Opt(N), coverImage: Opt(S) })
 export const PictureSchema = Type.Object({ fullUrl: Opt(S) })
 
-export const AdRecordSchema = Type.Object({ id: Opt(IdValue), title: Opt(S), imgFullUrl: Opt(S) })
+export const AdRecordSchema = Type.Object({ id: Opt(IdValue), title: Opt(S), imgFullUrl: Opt(S), link: Opt(S) })
 export const NewsLineSchema = Type.Object({ id: Opt(IdValue), text: Opt(S) })
 export const HouseRateSchema = Type.Object({ fundRate: Opt(N), loanRate: Opt(N) })
 export const NearbyPlaceSchema = Type.Object({ name: Opt(S), address: Opt(S), category: Opt(S), longitude: Opt(N), latitude: Opt(N), distance: Opt(N) })

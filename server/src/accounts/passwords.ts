@@ -9,7 +9,10 @@ import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOpti
 const DIGEST = /^[0-9a-f]{32}$/i
 const SALT_BYTES = 16
 const KEY_BYTES = 32
-const COST = { N: 16384, r: 8, p: 1 } as const
+/** scrypt's cost: N = 2^17, r = 8, p = 1 (128 MiB, about a third of a second). */
+export const DEFAULT_SCRYPT_N = 2 ** 17
+const R = 8
+const P = 1
 
 function scrypt(secret: string, salt: Buffer, bytes: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -17,26 +20,58 @@ function scrypt(secret: string, salt: Buffer, bytes: number, options: ScryptOpti
   })
 }
 
+/** scrypt needs 128·N·r bytes; the default ceiling (32 MiB) is below what N = 2^17 takes. */
+function withMemory(N: number, r: number, p: number): ScryptOptions {
+  return { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }
+}
+
 export function isPasswordDigest(text: string | undefined): text is string {
   return text !== undefined && DIGEST.test(text)
 }
 
-/** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
-export async function hashPasswordDigest(digest: string): Promise<string> {
-  const salt = randomBytes(SALT_BYTES)
-  const key = await scrypt(digest.toLowerCase(), salt, KEY_BYTES, COST)
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
+export interface PasswordCheck {
+  ok: boolean
+  /** The stored hash was made with another cost than the current one: store a new hash. */
+  rehash: boolean
 }
 
-/** True when the digest (either case) is the one the stored hash was made from. */
-export async function verifyPasswordDigest(digest: string, stored: string | null): Promise<boolean> {
-  if (!stored || !isPasswordDigest(digest)) return false
-  const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [N, r, p] = parts.slice(1, 4).map(Number)
-  const salt = Buffer.from(parts[4], 'base64')
-  const expected = Buffer.from(parts[5], 'base64')
-  if (![N, r, p].every(Number.isInteger) || expected.length === 0) return false
-  const key = await scrypt(digest.toLowerCase(), salt, expected.length, { N, r, p, maxmem: 128 * N * r * 2 })
-  return timingSafeEqual(key, expected)
+export interface PasswordHasher {
+  /** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
+  hash(digest: string): Promise<string>
+  /**
+   * Checks a digest (either case) against a stored hash. Without a stored hash
+   * (an unknown mobile, an account without a password) the same work is done
+   * against a stand-in, so the answer takes as long either way.
+   */
+  verify(digest: string, stored: string | null | undefined): Promise<PasswordCheck>
+}
+
+/** Password hashing at a scrypt cost N (a power of two); tests run a low one. */
+export function createPasswordHasher(N: number = DEFAULT_SCRYPT_N): PasswordHasher {
+  if (!Number.isInteger(N) || N < 2 || (N & (N - 1)) !== 0) throw new Error(`the scrypt cost must be a power of two, not ${N}`)
+  const options = withMemory(N, R, P)
+  let standIn: Promise<string> | undefined
+
+  async function hash(digest: string): Promise<string> {
+    const salt = randomBytes(SALT_BYTES)
+    const key = await scrypt(digest.toLowerCase(), salt, KEY_BYTES, options)
+    return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$')
+  }
+
+  async function verify(digest: string, stored: string | null | undefined): Promise<PasswordCheck> {
+    const real = typeof stored === 'string' && stored !== ''
+    standIn ??= hash(randomBytes(16).toString('hex'))
+    const against = real ? stored : await standIn
+    const parts = against.split('$')
+    if (parts.length !== 6 || parts[0] !== 'scrypt') return { ok: false, rehash: false }
+    const [n, r, p] = parts.slice(1, 4).map(Number)
+    const salt = Buffer.from(parts[4], 'base64')
+    const expected = Buffer.from(parts[5], 'base64')
+    if (![n, r, p].every((v) => Number.isInteger(v) && v > 0) || expected.length === 0) return { ok: false, rehash: false }
+    const key = await scrypt(isPasswordDigest(digest) ? digest.toLowerCase() : digest, salt, expected.length, withMemory(n, r, p))
+    const ok = real && isPasswordDigest(digest) && timingSafeEqual(key, expected)
+    return { ok, rehash: ok && (n !== N || r !== R || p !== P) }
+  }
+
+  return { hash, verify }
 }

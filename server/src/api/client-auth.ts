@@ -1,7 +1,7 @@
 import { API_TEXTS, HEADER_LOGIN_TOKEN } from '@qian/protocol'
 import type { Repositories } from '../db/repos/index.js'
 import { ApiFailure } from '../envelope.js'
-import { parseInt10 } from './fields.js'
+import { parseDbInt } from './fields.js'
 
 export const LOGIN_REQUIRED = API_TEXTS.loginRequired
 export const LOGIN_EXPIRED = API_TEXTS.loginExpired
@@ -39,7 +39,7 @@ export async function verifyClient(
 ): Promise<VerifiedClient | undefined> {
   const named = fields.clientId
   if (named === undefined || named.trim() === '') return undefined
-  const clientId = parseInt10(named)
+  const clientId = parseDbInt(named)
   if (clientId === undefined || clientId < 1) throw new ApiFailure('clientId 无效')
   const token = loginTokenOf(headers)
   if (!token) throw new ApiFailure(LOGIN_REQUIRED)

@@ -2,11 +2,13 @@ import { checkRequestFields } from '@qian/protocol/check'
 import { API_TEXTS, endpointPathKey, fields as requestFields, verifyFields, type EnvelopeFields } from '@qian/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Repositories } from '../db/repos/index.js'
+import { isRefusedValue } from '../db/errors.js'
 import { ApiFailure, fail } from '../envelope.js'
 import { mediaUrls, trimBase } from '../media/urls.js'
 import { verifyClient } from './client-auth.js'
 import { createApiRequest } from './request.js'
-import type { Endpoint, RouteTable } from './types.js'
+import type { ApiLimits } from './limits.js'
+import type { AccountServices, Endpoint, RouteTable } from './types.js'
 
 export const API_PREFIX = '/api/'
 
@@ -18,6 +20,7 @@ export const texts = {
   missingSign: API_TEXTS.missingSign,
   wrongSign: API_TEXTS.wrongSign,
   serverError: API_TEXTS.busy,
+  badValue: API_TEXTS.badRequest,
 }
 
 /** `/area/areaList.json`, `area/areaList.json` and `area//areaList.json` name the same endpoint. */
@@ -42,6 +45,9 @@ export interface ApiOptions {
   routes: readonly RouteTable[]
   apiKey: string
   repos: Repositories
+  accounts: AccountServices
+  /** The rate limits; none in a bare test app. */
+  limits?: ApiLimits
   /** Absolute base of picture and page addresses; the request's own origin when unset. */
   publicUrl?: string
 }
@@ -102,20 +108,26 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
         ? await verifyClient(fields, request.headers, options.repos, now)
         : undefined
       const baseUrl = fixedBase ?? `${request.protocol}://${request.host}`
-      return await route.endpoint.handler(createApiRequest({
+      const run = async () => route.endpoint.handler(createApiRequest({
         path: route.path,
         method,
         fields: Object.freeze(fields),
         client,
         repos: options.repos,
+        accounts: options.accounts,
         media: mediaUrls(baseUrl),
         baseUrl,
         headers: request.headers,
         log: request.log,
         now,
       }))
+      return options.limits ? await options.limits.guard(request, { path: endpointKey(route.path), method, fields, clientId: client?.clientId }, run) : await run()
     } catch (error) {
       if (error instanceof ApiFailure) return fail(error.message)
+      if (isRefusedValue(error)) {
+        request.log.info({ endpoint: route.path, dbCode: (error as { code: string }).code }, 'value refused by the database')
+        return fail(texts.badValue)
+      }
       request.log.error({ err: error, endpoint: route.path }, 'endpoint failed')
       return fail(texts.serverError)
     }

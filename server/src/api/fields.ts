@@ -9,6 +9,16 @@ export function parseInt10(text: string | undefined): number | undefined {
   return INT.test(t) ? Number(t) : undefined
 }
 
+/** The range of the database's integer columns (PostgreSQL `integer`). */
+export const DB_INT_MIN = -2147483648
+export const DB_INT_MAX = 2147483647
+
+/** A whole number that fits the database's integer columns (ids, kinds, counts); undefined otherwise. */
+export function parseDbInt(text: string | undefined): number | undefined {
+  const n = parseInt10(text)
+  return n !== undefined && n >= DB_INT_MIN && n <= DB_INT_MAX ? n : undefined
+}
+
 export function parseDecimal(text: string | undefined): number | undefined {
   if (text === undefined) return undefined
   const t = text.trim()

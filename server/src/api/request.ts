@@ -3,8 +3,8 @@ import type { Repositories } from '../db/repos/index.js'
 import { ApiFailure } from '../envelope.js'
 import type { MediaUrls } from '../media/urls.js'
 import { LOGIN_REQUIRED, requestingClient, userOfRequestToken, type VerifiedClient } from './client-auth.js'
-import { clampPage, clampRows, parseDecimal, parseInt10 } from './fields.js'
-import type { ApiRequest } from './types.js'
+import { clampPage, clampRows, parseDbInt, parseDecimal, parseInt10 } from './fields.js'
+import type { AccountServices, ApiRequest } from './types.js'
 
 export interface RequestParts {
   path: string
@@ -12,6 +12,7 @@ export interface RequestParts {
   fields: Readonly<Record<string, string>>
   client: VerifiedClient | undefined
   repos: Repositories
+  accounts: AccountServices
   media: MediaUrls
   baseUrl: string
   headers: Readonly<Record<string, string | string[] | undefined>>
@@ -22,9 +23,11 @@ export interface RequestParts {
 export function createApiRequest(parts: RequestParts): ApiRequest {
   const { fields } = parts
   const text = (name: string) => (Object.hasOwn(fields, name) ? fields[name] : undefined)
-  const int = (name: string) => parseInt10(text(name))
-  const page = clampPage(int('page'))
-  const rows = clampRows(int('rows'))
+  // Whole-number fields go to integer columns: beyond their range they are malformed.
+  const int = (name: string) => parseDbInt(text(name))
+  // `page` and `rows` are clamped, not refused, however large.
+  const page = clampPage(parseInt10(text('page')))
+  const rows = clampRows(parseInt10(text('rows')))
   return {
     path: parts.path,
     method: parts.method,
@@ -40,7 +43,7 @@ export function createApiRequest(parts: RequestParts): ApiRequest {
     requireInt(name) {
       const value = text(name)
       if (value === undefined || value.trim() === '') throw new ApiFailure(`缺少参数 ${name}`)
-      const n = parseInt10(value)
+      const n = parseDbInt(value)
       if (n === undefined) throw new ApiFailure(`参数 ${name} 无效`)
       return n
     },
@@ -56,6 +59,7 @@ export function createApiRequest(parts: RequestParts): ApiRequest {
     requestingClient: () => requestingClient(parts.client, fields, parts.headers, parts.repos, parts.now),
     tokenUser: () => userOfRequestToken(parts.headers, parts.repos, parts.now),
     repos: parts.repos,
+    accounts: parts.accounts,
     media: parts.media,
     baseUrl: parts.baseUrl,
     headers: parts.headers,

@@ -1,9 +1,21 @@
 import type { EndpointDef, EndpointName, ENDPOINTS, EnvelopeFields, ReplyPayload, RequestFields } from '@qian/protocol'
 import type { FastifyBaseLogger } from 'fastify'
 import type { TObject } from 'typebox'
+import type { PasswordHasher } from '../accounts/passwords.js'
+import type { SmsGateway, SmsOutbox } from '../accounts/sms-gateway.js'
 import type { Repositories } from '../db/repos/index.js'
 import type { Failure, Success } from '../envelope.js'
 import type { MediaUrls } from '../media/urls.js'
+
+/** What sign-in needs beyond storage; chosen by the server's settings. */
+export interface AccountServices {
+  sms: SmsGateway
+  /** Codes sent, served to browser journeys; only under the test setting. */
+  outbox?: SmsOutbox
+  passwords: PasswordHasher
+  /** Wrong entries of one code, from anyone, after which it is void. */
+  smsCodeTries: number
+}
 
 /** Names of an endpoint's request fields. */
 type FieldName<F> = Extract<keyof F, string>
@@ -45,6 +57,7 @@ export interface ApiRequest<F = Record<string, string>> {
   /** The user of the login token the request carries, or undefined. */
   tokenUser(): Promise<number | undefined>
   repos: Repositories
+  accounts: AccountServices
   /** Absolute addresses of the pictures the server draws. */
   media: MediaUrls
   /** Absolute base address of this service, without a trailing slash. */

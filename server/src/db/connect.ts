@@ -39,6 +39,9 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text: string) => Number(text))
 
 function openPostgres(url: string): Connection {
   const pool = new pg.Pool({ connectionString: url, max: 10 })
+  // An idle connection the server ends (restart, failover) is dropped from the pool; without a
+  // listener its error would end the process. Queries in flight still fail and are answered.
+  pool.on('error', () => undefined)
   const parsed = new URL(url)
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),

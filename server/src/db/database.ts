@@ -14,9 +14,10 @@ import type { NewBuildingTables } from './tables/new_buildings.js'
 import type { ShopTables } from './tables/shops.js'
 import type { SellingTables } from './tables/selling.js'
 import type { PushTables } from './tables/push.js'
+import type { WorkbenchTables } from './tables/workbench.js'
 
 /** Every table of the service; each subject adds its table interfaces to this list. */
-export interface Database extends AccountTables, AreaTables, ReferenceTables, SeedTables, HouseTables, HomeTables, HouseRateTables, SignInTables, HouseDetailTables, AgentTables, NewBuildingTables, ShopTables, SubscriptionTables, SellingTables, PushTables {}
+export interface Database extends AccountTables, AreaTables, ReferenceTables, SeedTables, HouseTables, HomeTables, HouseRateTables, SignInTables, HouseDetailTables, AgentTables, NewBuildingTables, ShopTables, SubscriptionTables, SellingTables, PushTables, WorkbenchTables {}
 
 export type Db = Kysely<Database>
 export type DbOrTransaction = Kysely<Database> | Transaction<Database>

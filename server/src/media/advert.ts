@@ -8,18 +8,20 @@ export interface AdvertDesign {
   name: string
   headline: string
   subline: string
-  /** A short call to action on the button. */
-  action: string
   hue: number
 }
 
-/** The adverts the server can draw, 7:3 banners for the home carousel. */
+/**
+ * The adverts the server can draw, 7:3 banners for the home carousel. They
+ * paint no button: a picture cannot be one; a tap on the whole advert opens
+ * its link, when it has one.
+ */
 export const ADVERT_DESIGNS: readonly AdvertDesign[] = [
-  { name: 'spring-homes', headline: '春季安家节', subline: '泉州二手好房 真实在售 带看无忧', action: '马上看房', hue: 352 },
-  { name: 'new-buildings', headline: '新房团购季', subline: '东海 · 城东 · 晋江 品质楼盘 团购专享优惠', action: '立即报名', hue: 210 },
-  { name: 'easy-rent', headline: '安心租房', subline: '整租合租 真房源 押一付一', action: '去租房', hue: 160 },
-  { name: 'mortgage', headline: '房贷一算就清楚', subline: '公积金 + 商业贷款 组合月供一键计算', action: '算一算', hue: 32 },
-  { name: 'decoration', headline: '家装焕新', subline: '泉州本地装修公司 免费上门量房设计', action: '免费预约', hue: 275 },
+  { name: 'spring-homes', headline: '春季安家节', subline: '泉州二手好房 真实在售 带看无忧', hue: 352 },
+  { name: 'new-buildings', headline: '新房团购季', subline: '东海 · 城东 · 晋江 品质楼盘 团购专享优惠', hue: 210 },
+  { name: 'easy-rent', headline: '安心租房', subline: '整租合租 真房源 押一付一', hue: 160 },
+  { name: 'mortgage', headline: '房贷一算就清楚', subline: '公积金 + 商业贷款 组合月供一键计算', hue: 32 },
+  { name: 'decoration', headline: '家装焕新', subline: '泉州本地装修公司 免费上门量房设计', hue: 275 },
 ]
 
 const byName = new Map(ADVERT_DESIGNS.map((d) => [d.name, d]))
@@ -54,8 +56,6 @@ export function drawAdvert(name: string): string | undefined {
     text(40, 62, '栖岸在线 · 泉州', 20, hsl(hue, 40, 95), 'start'),
     text(40, 138, design.headline, 54, '#ffffff', 'start'),
     text(40, 186, design.subline, 22, hsl(hue, 50, 94), 'start'),
-    `<rect x="40" y="216" width="150" height="44" rx="22" fill="#ffffff"/>`,
-    text(115, 245, design.action, 20, hsl(hue, 70, 42)),
   ].join('')
   return svgDocument(700, 300, body)
 }

@@ -1,4 +1,4 @@
-import { hashText, hsl, svgDocument, text } from './svg.js'
+import { hsl, numbersOf, svgDocument, text } from './svg.js'
 
 /**
  * Pictures of the houses on offer: a cover (the estate's buildings under the
@@ -8,18 +8,6 @@ import { hashText, hsl, svgDocument, text } from './svg.js'
 
 const HOUSE_ID = /^[1-9]\d{0,11}$/
 const PHOTO_NAME = /^([1-9]\d{0,11})-(\d{1,2})$/
-
-/** A small generator of numbers from a picture's name, for its shapes. */
-function shapes(name: string) {
-  let state = hashText(name) || 1
-  return (min: number, max: number) => {
-    state ^= state << 13
-    state ^= state >>> 17
-    state ^= state << 5
-    state >>>= 0
-    return min + (state % (max - min + 1))
-  }
-}
 
 function windows(x: number, y: number, w: number, h: number, lit: string, dark: string, pick: (a: number, b: number) => number): string {
   const out: string[] = []
@@ -34,7 +22,7 @@ function windows(x: number, y: number, w: number, h: number, lit: string, dark: 
 /** The cover of house `name` (its id): towers of the estate, trees and the sky, 4:3. */
 export function drawHouseCover(name: string): string | undefined {
   if (!HOUSE_ID.test(name)) return undefined
-  const pick = shapes(`cover-${name}`)
+  const pick = numbersOf(`cover-${name}`)
   const hue = pick(0, 359)
   const dusk = pick(0, 3) === 0
   const sky = dusk ? [hsl(25, 80, 72), hsl(280, 40, 55)] : [hsl(205, 70, 82), hsl(200, 60, 94)]
@@ -91,7 +79,7 @@ export function drawHousePhoto(name: string): string | undefined {
   const match = PHOTO_NAME.exec(name)
   if (!match) return undefined
   const n = Number(match[2])
-  const pick = shapes(`photo-${name}`)
+  const pick = numbersOf(`photo-${name}`)
   const hue = pick(0, 359)
   const room = ROOMS[n % ROOMS.length]
   const body = [

@@ -24,11 +24,19 @@ export const mediaKinds: Readonly<Record<string, MediaDrawer>> = {
   shop: drawShopPicture,
 }
 
-/** Serves `/media/<kind>/<name>.svg` from the drawers; pictures never change, so they cache well. */
+/** A picture name that stands for an uploaded file (`up-<stem>`), kept where the lists carry a drawn picture's name. */
+export const UPLOADED_NAME = /^up-([0-9a-f]{32})$/
+
+/**
+ * Serves `/media/<kind>/<name>.svg` from the drawers; pictures never change, so they cache well. An
+ * uploaded picture's name leads on to its stored file under `/media/upload/`.
+ */
 export function registerMedia(app: FastifyInstance, kinds: Readonly<Record<string, MediaDrawer>> = mediaKinds): void {
   app.get<{ Params: { kind: string; file: string } }>(`${MEDIA_PREFIX}:kind/:file`, async (request, reply) => {
     const { kind, file } = request.params
     const name = file.endsWith('.svg') ? file.slice(0, -4) : ''
+    const uploaded = UPLOADED_NAME.exec(name)
+    if (uploaded) return reply.header('cache-control', 'public, max-age=86400').redirect(`${MEDIA_PREFIX}upload/${uploaded[1]}-l.jpg`)
     const draw = Object.hasOwn(kinds, kind) ? kinds[kind] : undefined
     const svg = draw && MEDIA_NAME.test(name) ? draw(name) : undefined
     if (svg === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')

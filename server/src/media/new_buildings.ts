@@ -1,8 +1,8 @@
-import { hashText, hsl, svgDocument, text } from './svg.js'
+import { hsl, numbersOf, svgDocument, text } from './svg.js'
 
 /**
  * Pictures of the new developments: a cover per development (`<id>`), a floor
- * plan per layout (`<id>-<n>-<bedrooms>-<living rooms>-<bathrooms>`) and album photos
+ * plan per layout (`<id>-<n>-<bedrooms>-<living rooms>-<bathrooms>[-<floor area in ㎡>]`) and album photos
  * (`<id>-<album>-<n>`). Colours and shapes follow the name, so a picture never changes.
  */
 
@@ -11,19 +11,8 @@ export const LAYOUT_PLAN_KIND = 'layout'
 export const BUILDING_PHOTO_KIND = 'building-photo'
 
 const COVER_NAME = /^[1-9]\d{0,11}$/
-const PLAN_NAME = /^([1-9]\d{0,11})-(\d{1,2})-([1-6])-([0-3])-([1-4])$/
+const PLAN_NAME = /^([1-9]\d{0,11})-(\d{1,2})-([1-6])-([0-3])-([1-4])(?:-([1-9]\d{1,2}))?$/
 const PHOTO_NAME = /^([1-9]\d{0,11})-(\d{1,2})-(\d{1,2})$/
-
-function numbers(name: string) {
-  let state = hashText(name) || 1
-  return (min: number, max: number) => {
-    state ^= state << 13
-    state ^= state >>> 17
-    state ^= state << 5
-    state >>>= 0
-    return min + (state % (max - min + 1))
-  }
-}
 
 function towers(pick: (a: number, b: number) => number, width: number, ground: number, hue: number): string {
   const out: string[] = []
@@ -45,7 +34,7 @@ function towers(pick: (a: number, b: number) => number, width: number, ground: n
 /** The cover of development `name` (its id): new towers over a garden, 4:3. */
 export function drawBuildingCover(name: string): string | undefined {
   if (!COVER_NAME.test(name)) return undefined
-  const pick = numbers(`building-${name}`)
+  const pick = numbersOf(`building-${name}`)
   const hue = pick(0, 359)
   const body = [
     `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hsl(210, 70, 78)}"/><stop offset="1" stop-color="${hsl(200, 60, 95)}"/></linearGradient></defs>`,
@@ -58,7 +47,24 @@ export function drawBuildingCover(name: string): string | undefined {
   return svgDocument(640, 480, body.join(''))
 }
 
-/** A floor plan: one room per bedroom, living room (the second one a dining room) and bathroom, with their names. */
+/** How the usable floor of a flat shares out among its rooms, by room; sizes follow these within ±10 %. */
+const ROOM_WEIGHTS: Readonly<Record<string, number>> = { 主卧: 15, 次卧: 10.5, 客厅: 24, 餐厅: 10, 厨房: 7, 卫生间: 4.5 }
+/** The part of the floor area (建筑面积) inside the rooms; walls, halls and shared parts take the rest. */
+const USABLE_SHARE = 0.72
+
+/**
+ * Room sizes in whole ㎡ for a plan: the usable part of the floor area shared
+ * by the rooms' weights, each a little off its share. Without a given area the
+ * plan is sized as a typical flat of its rooms.
+ */
+export function roomSizes(rooms: readonly string[], floorArea: number | undefined, pick: (a: number, b: number) => number): number[] {
+  const weights = rooms.map((room) => ROOM_WEIGHTS[room] ?? 8)
+  const total = weights.reduce((a, b) => a + b, 0)
+  const usable = (floorArea ?? total / USABLE_SHARE) * USABLE_SHARE
+  return weights.map((w) => Math.max(2, Math.round((usable * w * (0.9 + pick(0, 20) / 100)) / total / 1.1)))
+}
+
+/** A floor plan: one room per bedroom, living room (the second one a dining room) and bathroom, with their names and sizes. */
 export function drawLayoutPlan(name: string): string | undefined {
   const m = PLAN_NAME.exec(name)
   if (!m) return undefined
@@ -72,7 +78,8 @@ export function drawLayoutPlan(name: string): string | undefined {
   const cols = 3
   const w = 600 / cols
   const h = 420 / Math.ceil(rooms.length / cols)
-  const pick = numbers(`plan-${name}`)
+  const pick = numbersOf(`plan-${name}`)
+  const sizes = roomSizes(rooms, m[6] ? Number(m[6]) : undefined, pick)
   const body = ['<rect width="640" height="480" fill="#ffffff"/>', '<rect x="18" y="28" width="604" height="424" fill="none" stroke="#333" stroke-width="6"/>']
   rooms.forEach((room, i) => {
     const x = 20 + (i % cols) * w
@@ -81,7 +88,7 @@ export function drawLayoutPlan(name: string): string | undefined {
     body.push(`<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${fill}" stroke="#555" stroke-width="3"/>`)
     body.push(`<rect x="${x + w / 2 - 14}" y="${y + h - 3}" width="28" height="6" fill="#ffffff"/>`)
     body.push(text(x + w / 2, y + h / 2 + 8, room, 22, '#444'))
-    body.push(text(x + w / 2, y + h / 2 + 34, `${pick(6, 30)}㎡`, 14, '#888'))
+    body.push(text(x + w / 2, y + h / 2 + 34, `${sizes[i]}㎡`, 14, '#888'))
   })
   return svgDocument(640, 480, body.join(''))
 }
@@ -93,7 +100,7 @@ export function drawBuildingPhoto(name: string): string | undefined {
   const m = PHOTO_NAME.exec(name)
   if (!m) return undefined
   const album = Number(m[2])
-  const pick = numbers(`photo-${name}`)
+  const pick = numbersOf(`photo-${name}`)
   const hue = pick(0, 359)
   const tall = pick(0, 2) === 0
   const [width, height] = tall ? [480, 640] : [640, 480]

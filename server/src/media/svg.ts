@@ -14,6 +14,21 @@ export function hashText(text: string): number {
   return h >>> 0
 }
 
+/**
+ * A generator of numbers in [min, max] (whole where min is) from a picture's name (xorshift
+ * seeded by its hash), for its shapes and colours: the same name gives the same sequence.
+ */
+export function numbersOf(name: string): (min: number, max: number) => number {
+  let state = hashText(name) || 1
+  return (min, max) => {
+    state ^= state << 13
+    state ^= state >>> 17
+    state ^= state << 5
+    state >>>= 0
+    return min + (state % (max - min + 1))
+  }
+}
+
 export function hsl(hue: number, saturation: number, lightness: number): string {
   return `hsl(${Math.round(hue) % 360},${saturation}%,${lightness}%)`
 }

@@ -1,22 +1,20 @@
-import { endpoint, fields, Mobile, payload } from '@qian/protocol'
-import { Type } from 'typebox'
-import { implement, serve } from '../api/implement.js'
-import type { ApiRequest, Endpoint, RouteTable } from '../api/types.js'
-import { hashPasswordDigest, isPasswordDigest, verifyPasswordDigest } from '../accounts/passwords.js'
+import type { ApiRequest, RouteTable } from '../api/types.js'
+import { implement } from '../api/implement.js'
+import { loginTokenOf } from '../api/client-auth.js'
+import { isPasswordDigest } from '../accounts/passwords.js'
 import {
   CODE_LIFETIME_MS,
   hashSmsCode,
-  MAX_TRIES,
   MOBILE,
   newSmsCode,
   RESEND_INTERVAL_MS,
   sameHash,
   SMS_TEXTS,
 } from '../accounts/sms-codes.js'
-import { createLogGateway, SmsOutbox, testOutboxEnabled, type SmsGateway } from '../accounts/sms-gateway.js'
 import type { UserRow } from '../db/repos/accounts.js'
 import type { CodeCheck } from '../db/repos/sign-in.js'
 import { ApiFailure, fail, ok } from '../envelope.js'
+import { texts as apiTexts } from '../api/dispatch.js'
 
 export const ACCOUNT_TEXTS = {
   badPassword: '密码格式不正确',
@@ -66,10 +64,11 @@ function passwordDigestOf(req: ApiRequest): string {
 /** Uses up the code entered for a number, or ends the request with the reason it was refused. */
 async function useCode(req: ApiRequest, mobile: string): Promise<void> {
   const code = req.text('code')?.trim() ?? ''
+  const tries = req.accounts.smsCodeTries
   const outcome = /^\d{6}$/.test(code)
-    ? await req.repos.signIn.checkSmsCode(mobile, hashSmsCode(mobile, code), req.now, MAX_TRIES, sameHash)
+    ? await req.repos.signIn.checkSmsCode(mobile, hashSmsCode(mobile, code), req.now, tries, sameHash)
     // A malformed entry is wrong too, and counts as a try.
-    : await req.repos.signIn.checkSmsCode(mobile, '', req.now, MAX_TRIES, () => false)
+    : await req.repos.signIn.checkSmsCode(mobile, '', req.now, tries, () => false)
   if (outcome !== 'ok') throw new ApiFailure(CODE_FAILURES[outcome])
 }
 
@@ -81,8 +80,8 @@ function defaultName(mobile: string): string {
 async function loginReply(req: ApiRequest, user: UserRow) {
   const accounts = req.repos.accounts
   const clientId = await accounts.clientOfUser(user.id, req.now)
-  const loginToken = await accounts.issueToken(user.id, { now: req.now })
-  const mallKey = await req.repos.signIn.issueMallKey(user.id, req.now)
+  const { token: loginToken, tokenId } = await accounts.startSession(user.id, { now: req.now })
+  const mallKey = await req.repos.signIn.issueMallKey(user.id, req.now, tokenId)
   return ok({
     userLoginInfo: {
       user: { id: user.id, mobile: user.mobile, realname: user.realname, password: mallKey, createTime: user.createdAt },
@@ -97,23 +96,13 @@ function absolute(url: string, baseUrl: string): string {
   return /^https?:\/\//i.test(url) ? url : `${baseUrl}${url.startsWith('/') ? '' : '/'}${url}`
 }
 
-/** The codes sent to a mobile, for browser journeys only; not part of the client's API. */
-const SMS_OUTBOX = endpoint({
-  path: 'test/sms-outbox.json',
-  method: 'GET',
-  request: fields({ mobile: Type.Optional(Mobile()) }),
-  reply: payload({ codes: Type.Array(Type.Object({ code: Type.String(), sentAt: Type.Number() })) }),
-})
-
-export interface AccountRouteOptions {
-  sms: SmsGateway
-  /** Serves `test/sms-outbox.json` from this outbox; only for browser journeys. */
-  outbox?: SmsOutbox
-}
-
-/** Registration, login by password or code, password reset, profile, feedback and the version check. */
-export function createAccountsRoutes(options: AccountRouteOptions): RouteTable {
-  const routes: Record<string, Endpoint> = { ...implement({
+/**
+ * Registration, login by password or code, password reset, profile, feedback
+ * and the version check. The SMS gateway and password hashing are the
+ * server's (`req.accounts`).
+ */
+export const accountsRoutes: RouteTable = {
+  ...implement({
     async mobileCode(req) {
       const mobile = mobileOf(req)
       const code = newSmsCode()
@@ -121,7 +110,7 @@ export function createAccountsRoutes(options: AccountRouteOptions): RouteTable {
       const issued = await req.repos.signIn.issueSmsCode(mobile, codeHash, req.now, CODE_LIFETIME_MS, RESEND_INTERVAL_MS)
       if (!issued.issued) return fail(SMS_TEXTS.tooSoon(Math.max(1, Math.ceil((issued.nextAt - req.now) / 1000))))
       try {
-        await options.sms.sendCode(mobile, code, req.log)
+        await req.accounts.sms.sendCode(mobile, code, req.log)
       } catch (error) {
         req.log.error({ err: error }, 'SMS code not delivered')
         await req.repos.signIn.withdrawSmsCode(mobile, codeHash)
@@ -135,7 +124,7 @@ export function createAccountsRoutes(options: AccountRouteOptions): RouteTable {
       const digest = passwordDigestOf(req)
       if (await req.repos.accounts.findUserByMobile(mobile)) return fail(ACCOUNT_TEXTS.registered)
       await useCode(req, mobile)
-      const passwordHash = await hashPasswordDigest(digest)
+      const passwordHash = await req.accounts.passwords.hash(digest)
       try {
         const userId = await req.repos.accounts.createUser({ mobile, realname: defaultName(mobile), passwordHash }, req.now)
         await req.repos.accounts.clientOfUser(userId, req.now)
@@ -151,7 +140,11 @@ export function createAccountsRoutes(options: AccountRouteOptions): RouteTable {
       const mobile = req.text('mobile')?.trim() ?? ''
       const digest = req.text('password')?.trim() ?? ''
       const user = MOBILE.test(mobile) ? await req.repos.accounts.findUserByMobile(mobile) : undefined
-      if (!user || !(await verifyPasswordDigest(digest, user.passwordHash))) return fail(ACCOUNT_TEXTS.wrongLogin)
+      // An unknown number costs the same hash work as a known one.
+      const check = await req.accounts.passwords.verify(digest, user?.passwordHash)
+      if (!user || !check.ok) return fail(ACCOUNT_TEXTS.wrongLogin)
+      // A hash made at an older cost is replaced while the digest is at hand.
+      if (check.rehash) await req.repos.signIn.setPasswordHash(user.id, await req.accounts.passwords.hash(digest))
       return loginReply(req, user)
     },
 
@@ -169,7 +162,10 @@ export function createAccountsRoutes(options: AccountRouteOptions): RouteTable {
       const user = await req.repos.accounts.findUserByMobile(mobile)
       if (!user) return fail(ACCOUNT_TEXTS.notRegistered)
       await useCode(req, mobile)
-      await req.repos.signIn.setPasswordHash(user.id, await hashPasswordDigest(digest))
+      await req.repos.signIn.setPasswordHash(user.id, await req.accounts.passwords.hash(digest))
+      // Whoever held the old password holds no session: every other login and points-mall key ends.
+      const own = await req.repos.accounts.sessionOfToken(loginTokenOf(req.headers), req.now)
+      await req.repos.accounts.revokeTokens(user.id, own?.userId === user.id ? own.tokenId : undefined)
       return ok({}, ACCOUNT_TEXTS.resetDone)
     },
 
@@ -201,17 +197,15 @@ export function createAccountsRoutes(options: AccountRouteOptions): RouteTable {
       await req.repos.profile.addFeedback({ clientId, typeValue: type.value, typeName: type.name, content, now: req.now })
       return ok({}, ACCOUNT_TEXTS.feedbackSaved)
     },
-  }) }
+  }),
 
-  const outbox = options.outbox
-  if (outbox) {
-    routes[SMS_OUTBOX.path] = serve(SMS_OUTBOX, (req) => ok({
-      codes: outbox.codesFor(mobileOf(req)).map((e) => ({ code: e.code, sentAt: e.sentAt })),
-    }))
-  }
-  return routes
+  /** The codes the development gateway sent to a number; only under the test setting SMS_TEST_OUTBOX. */
+  'test/sms-outbox.json': {
+    method: 'GET',
+    handler(req) {
+      const outbox = req.accounts.outbox
+      if (!outbox) return fail(apiTexts.unknownPath)
+      return ok({ codes: outbox.codesFor(mobileOf(req)).map((e) => ({ code: e.code, sentAt: e.sentAt })) })
+    },
+  },
 }
-
-/** The service's own table: the log gateway, with the outbox only under the test setting. */
-const testOutbox = testOutboxEnabled() ? new SmsOutbox() : undefined
-export const accountsRoutes: RouteTable = createAccountsRoutes({ sms: createLogGateway(testOutbox), outbox: testOutbox })

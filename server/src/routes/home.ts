@@ -16,7 +16,7 @@ export const homeRoutes: RouteTable = implement({
   /** The carousel's adverts in their order. */
   async indexAds(req) {
     const ads = await req.repos.home.activeAds()
-    return ok({ adList: ads.map((ad) => ({ id: ad.id, title: ad.title, imgFullUrl: req.media.picture(ADVERT_KIND, ad.picture) })) })
+    return ok({ adList: ads.map((ad) => ({ id: ad.id, title: ad.title, imgFullUrl: req.media.picture(ADVERT_KIND, ad.picture), link: ad.link })) })
   },
 
   /** One page of the ticker's news lines, newest first. */

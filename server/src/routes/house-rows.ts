@@ -7,7 +7,7 @@ export function houseSummary(row: HouseSummaryRow, media: MediaUrls): HouseSumma
   const common: HouseSummary = {
     id: row.id,
     title: row.title,
-    coverImage: row.has_cover === 1 ? media.picture(COVER_KIND, row.id) : '',
+    coverImage: row.cover_url || (row.has_cover === 1 ? media.picture(COVER_KIND, row.id) : ''),
     bedRoomNumber: row.bed_room_number,
     livingRoomNumber: row.living_room_number,
     toiletNumber: row.toilet_number,

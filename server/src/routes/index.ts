@@ -14,6 +14,7 @@ import { newBuildingRoutes } from './new_buildings.js'
 import { companyRoutes } from './companies.js'
 import { personalRoutes } from './personal.js'
 import { sellingRoutes } from './selling.js'
+import { pushRoutes } from './push.js'
 
 /** Every endpoint table of the service. Add one line per subsystem module. */
 export const routeTables: readonly RouteTable[] = [
@@ -32,4 +33,5 @@ export const routeTables: readonly RouteTable[] = [
   companyRoutes,
   personalRoutes,
   sellingRoutes,
+  pushRoutes,
 ]

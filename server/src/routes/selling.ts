@@ -74,7 +74,7 @@ export function tradeRecord(row: TradeRow, media: MediaUrls): TradeRecord {
     buildingName: row.estate_name,
     buildNumber: row.build_number,
     number: row.number,
-    coverImage: row.has_cover === 1 ? media.picture(COVER_KIND, row.house_id) : '',
+    coverImage: row.cover_url || (row.has_cover === 1 ? media.picture(COVER_KIND, row.house_id) : ''),
     collectionTotal: Number(row.collection_total ?? 0),
     totalPrice: num(row.total_price),
     dealPrice: num(row.deal_price),

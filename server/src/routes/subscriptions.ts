@@ -7,6 +7,7 @@ import { COVER_KIND, MORE_THAN_FOUR } from '../db/repos/houses.js'
 import { midYear, type MatchingHouseRow, type SubscriptionRow } from '../db/repos/subscriptions.js'
 import type { MediaUrls } from '../media/urls.js'
 import { ApiFailure, ok } from '../envelope.js'
+import { keepPushSubscription } from '../push/identity.js'
 
 export const texts = {
   subscribed: '订阅成功',
@@ -38,7 +39,7 @@ function matchingHouse(r: MatchingHouseRow, media: MediaUrls): MatchingHouse {
   return {
     id: r.id,
     title: r.title,
-    coverImage: r.has_cover === 1 ? media.picture(COVER_KIND, r.id) : '',
+    coverImage: r.cover_url || (r.has_cover === 1 ? media.picture(COVER_KIND, r.id) : ''),
     buildDate: midYear(r.build_year),
     square: r.square,
     decorationTypeName: r.decoration_type_name,
@@ -128,13 +129,10 @@ export const subscriptionRoutes: RouteTable = implement({
     const userId = req.requireInt('userId')
     const tokenUser = await req.tokenUser()
     if (tokenUser === undefined || tokenUser !== userId) throw new ApiFailure(LOGIN_EXPIRED)
-    await req.repos.subscriptions.savePushIdentity({
-      userId,
-      alias: req.text('alias')?.trim() ?? '',
-      pushClientId: req.requireText('clientId'),
-      deviceToken: req.requireText('deviceToken'),
-      now: req.now,
-    })
+    const pushClientId = req.requireText('clientId')
+    const deviceToken = req.requireText('deviceToken')
+    await keepPushSubscription(req, userId, pushClientId, deviceToken)
+    await req.repos.subscriptions.savePushIdentity({ userId, alias: req.text('alias')?.trim() ?? '', pushClientId, deviceToken, now: req.now })
     return ok({}, texts.identityKept)
   },
 })

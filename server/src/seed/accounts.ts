@@ -1,5 +1,4 @@
 import { md5Hex } from '@qian/protocol'
-import { hashPasswordDigest } from '../accounts/passwords.js'
 import { DOWNLOAD_PAGE_PATH } from '../web/download.js'
 import type { SeedModule } from './types.js'
 
@@ -14,10 +13,10 @@ export const PUBLISHED_VERSIONS = [
 
 export const accountsSeed: SeedModule = {
   name: 'accounts',
-  async run({ repos, now }) {
+  async run({ repos, now, passwords }) {
     // A database where someone already registered the number keeps that account.
     if (!(await repos.accounts.findUserByMobile(DEMO_USER.mobile))) {
-      const passwordHash = await hashPasswordDigest(md5Hex(DEMO_USER.password))
+      const passwordHash = await passwords.hash(md5Hex(DEMO_USER.password))
       const userId = await repos.accounts.createUser({ mobile: DEMO_USER.mobile, realname: DEMO_USER.realname, passwordHash }, now)
       await repos.accounts.clientOfUser(userId, now)
     }

@@ -97,12 +97,47 @@ function makeEstates(random: Random, districts: District[], total: number): Arra
   return estates
 }
 
-function pickTags(random: Random, tags: string[]): string {
-  if (tags.length === 0 || random.chance(0.05)) return ''
-  return random.shuffle(tags).slice(0, random.int(1, Math.min(4, tags.length))).join(',')
+/** Buildings of more floors than this have lifts; the detail's 电梯 says the same. */
+export const LIFT_ABOVE_FLOORS = 7
+/** A 满五唯一 house has been owned five years, a 满二 one two to five: the building is at least a year older. */
+export const FULL_FIVE_MIN_BUILDING_AGE = 6
+export const FULL_TWO_MIN_BUILDING_AGE = 3
+
+/** What a house's tags and title may say about it. */
+export interface HouseFacts {
+  kind: typeof SALE | typeof RENT
+  decoration: string
+  orientation: string
+  totalFloors: number
+  /** Whole years since the building was built. */
+  buildingAge: number
 }
 
-function makeHouse(random: Random, kind: typeof SALE | typeof RENT, estate: Estate, enums: EnumIndex, tags: string[], now: number): NewHouse {
+/** Whether a house tag is true of a house; tags not listed say nothing the demo data could contradict. */
+export function tagFits(tag: string, facts: HouseFacts): boolean {
+  switch (tag) {
+    case '精装修': return facts.decoration === '精装修'
+    case '拎包入住': return facts.decoration === '精装修' || facts.decoration === '豪华装修'
+    case '南北通透': return facts.orientation === '南北'
+    case '电梯房': return facts.totalFloors > LIFT_ABOVE_FLOORS
+    case '满五唯一': return facts.kind === SALE && facts.buildingAge >= FULL_FIVE_MIN_BUILDING_AGE
+    case '满二': return facts.kind === SALE && facts.buildingAge >= FULL_TWO_MIN_BUILDING_AGE
+    default: return facts.kind === SALE || !SALE_ONLY_TAGS.has(tag)
+  }
+}
+
+/** Title words that promise furniture a bare flat has not got. */
+const FURNISHED_WORDS = new Set(['家电齐全', '拎包入住'])
+
+/** Up to four of the tags true of the house; 满五唯一 and 满二 never together. */
+function pickTags(random: Random, tags: string[], facts: HouseFacts): string {
+  const fitting = tags.filter((t) => tagFits(t, facts))
+  if (fitting.length === 0 || random.chance(0.05)) return ''
+  const chosen = random.shuffle(fitting).slice(0, random.int(1, Math.min(4, fitting.length)))
+  return (chosen.includes('满五唯一') ? chosen.filter((t) => t !== '满二') : chosen).join(',')
+}
+
+function makeHouse(random: Random, kind: typeof SALE | typeof RENT, estate: Estate, enums: EnumIndex, tags: string[], listedAt: number, now: number): NewHouse {
   const bedClass = weighted(random, BEDROOM_SHARES)
   const bedrooms = bedClass === 5 ? random.int(5, 6) : bedClass
   const living = bedrooms === 1 ? 1 : bedrooms === 2 ? random.int(1, 2) : 2
@@ -119,6 +154,14 @@ function makeHouse(random: Random, kind: typeof SALE | typeof RENT, estate: Esta
   const orientation = southNorth && random.chance(0.35) ? southNorth : orientations.length ? random.pick(orientations) : { name: '南', value: 2 }
   const totalFloors = typeName === '别墅' ? random.int(2, 3) : random.int(6, 33)
   const bedWord = BEDROOM_WORDS[Math.min(bedrooms, BEDROOM_WORDS.length - 1)]
+  const facts: HouseFacts = {
+    kind,
+    decoration: decoration.name,
+    orientation: orientation.name,
+    totalFloors,
+    buildingAge: new Date(now).getFullYear() - estate.build_year,
+  }
+  const furnished = tagFits('拎包入住', facts)
 
   const common = {
     kind,
@@ -145,7 +188,7 @@ function makeHouse(random: Random, kind: typeof SALE | typeof RENT, estate: Esta
     has_cover: random.chance(0.95) ? 1 : 0,
     recommended: 0,
     recommend_rank: null,
-    listed_at: now - random.int(0, 180 * DAY),
+    listed_at: listedAt,
   }
 
   if (kind === SALE) {
@@ -159,7 +202,7 @@ function makeHouse(random: Random, kind: typeof SALE | typeof RENT, estate: Esta
     return {
       ...common,
       title: random.pick(titles),
-      keyword: pickTags(random, tags),
+      keyword: pickTags(random, tags, facts),
       square_price: Math.round(total / square),
       total_price: total,
       lease_price_month: null,
@@ -171,13 +214,14 @@ function makeHouse(random: Random, kind: typeof SALE | typeof RENT, estate: Esta
   const rent = shared
     ? round(random.int(800, 1500), 50)
     : Math.min(6000, Math.max(800, round(square * estate.rentRate, 50)))
+  const words = RENT_TITLE_WORDS.filter((w) => furnished || !FURNISHED_WORDS.has(w))
   const title = shared
-    ? `${estate.name} ${random.pick(['主卧', '次卧', '带阳台次卧'])} ${random.pick(RENT_TITLE_WORDS)}`
-    : `${estate.name} ${bedWord} ${decoration.name} ${random.pick(RENT_TITLE_WORDS)}`
+    ? `${estate.name} ${random.pick(['主卧', '次卧', '带阳台次卧'])} ${random.pick(words)}`
+    : `${estate.name} ${bedWord} ${decoration.name} ${random.pick(words)}`
   return {
     ...common,
     title,
-    keyword: pickTags(random, tags.filter((t) => !SALE_ONLY_TAGS.has(t))),
+    keyword: pickTags(random, tags, facts),
     square_price: null,
     total_price: null,
     lease_price_month: rent,
@@ -185,14 +229,17 @@ function makeHouse(random: Random, kind: typeof SALE | typeof RENT, estate: Esta
   }
 }
 
-/** Marks a share of the houses (at least thirty) recommended, ranked in random order. */
-function recommend(random: Random, houses: NewHouse[]): void {
-  const count = Math.min(houses.length, Math.max(MIN_RECOMMENDED, Math.floor(houses.length / 40)))
-  random.shuffle(houses.map((_, i) => i)).slice(0, count).forEach((index, rank) => {
-    houses[index].recommended = 1
-    houses[index].recommend_rank = rank + 1
-  })
+/** Which of `total` houses are recommended (a share, at least thirty), by index, with their rank in random order. */
+function recommendedRanks(random: Random, total: number): Map<number, number> {
+  const count = Math.min(total, Math.max(MIN_RECOMMENDED, Math.floor(total / 40)))
+  const ranks = new Map<number, number>()
+  random.shuffle(Array.from({ length: total }, (_, i) => i)).slice(0, count).forEach((index, rank) => ranks.set(index, rank + 1))
+  return ranks
 }
+
+/** Houses are made and stored this many at a time, so that seeding needs little memory at any size. */
+export const SEED_BATCH = 1000
+const LISTING_SPAN = 180 * DAY
 
 /**
  * Estates across every district and county of 泉州市, and houses for sale and
@@ -218,11 +265,22 @@ export const housesSeed: SeedModule = {
     const tags = (await repos.reference.houseTags()).map((t) => t.keyword)
     for (const [kind, count] of [[SALE, plan.sale], [RENT, plan.rent]] as const) {
       const r = random.fork(kind === SALE ? 'sale' : 'rent')
-      const list = Array.from({ length: count }, () => makeHouse(r, kind, r.pick(estates), enums, tags, now))
-      recommend(r, list)
-      // Ids follow the listing order.
-      list.sort((a, b) => Number(a.listed_at) - Number(b.listed_at))
-      await repos.houses.insertHouses(list)
+      const ranks = recommendedRanks(r.fork('recommended'), count)
+      for (let start = 0; start < count; start += SEED_BATCH) {
+        const batch: NewHouse[] = []
+        for (let i = start; i < Math.min(count, start + SEED_BATCH); i++) {
+          // Listed over the last 180 days in id order: each house in its own slice of the span.
+          const listedAt = now - LISTING_SPAN + Math.floor(((i + r.next()) * LISTING_SPAN) / count)
+          const house = makeHouse(r, kind, r.pick(estates), enums, tags, listedAt, now)
+          const rank = ranks.get(i)
+          if (rank !== undefined) {
+            house.recommended = 1
+            house.recommend_rank = rank
+          }
+          batch.push(house)
+        }
+        await repos.houses.insertHouses(batch)
+      }
     }
     // Row counts for the query planner, so that each filter finds its index.
     await sql`analyze`.execute(db)

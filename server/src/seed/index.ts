@@ -4,9 +4,10 @@ import { createRepositories } from '../db/repos/index.js'
 import { accountsSeed } from './accounts.js'
 import { areasSeed } from './areas.js'
 import { housesSeed } from './houses.js'
-import { homeSeed } from './home.js'
+import { homeAdvertLinksSeed, homeSeed } from './home.js'
 import { createRandom } from './random.js'
-import { referenceSeed } from './reference.js'
+import { lettingStatesSeed, referenceSeed } from './reference.js'
+import { createPasswordHasher } from '../accounts/passwords.js'
 import type { SeedModule, SeedOptions } from './types.js'
 import { houseRatesSeed } from './house_rates.js'
 import { houseDetailSeed } from './house_detail.js'
@@ -25,6 +26,7 @@ export const DEFAULT_SEED = 20240521
 /** The demo data, one module per subject, in the order they depend on each other. Add one line per subject. */
 export const seedModules: readonly SeedModule[] = [
   referenceSeed,
+  lettingStatesSeed,
   areasSeed,
   accountsSeed,
   housesSeed,
@@ -38,6 +40,7 @@ export const seedModules: readonly SeedModule[] = [
   shopsSeed,
   personalSeed,
   sellingSeed,
+  homeAdvertLinksSeed,
 ]
 
 /**
@@ -48,13 +51,14 @@ export const seedModules: readonly SeedModule[] = [
 export async function seedDatabase(db: Kysely<Database>, options: SeedOptions, modules: readonly SeedModule[] = seedModules): Promise<string[]> {
   const random = createRandom(options.seed ?? DEFAULT_SEED)
   const now = options.now ?? Date.now()
+  const passwords = options.passwords ?? createPasswordHasher()
   const houses = Math.max(0, Math.floor(options.houses))
   const done = new Set((await db.selectFrom('seed_runs').select('name').execute()).map((r) => r.name))
   const ran: string[] = []
   for (const module of modules) {
     if (done.has(module.name)) continue
     await db.transaction().execute(async (trx) => {
-      await module.run({ db: trx, repos: createRepositories(trx), random: random.fork(module.name), houses, now })
+      await module.run({ db: trx, repos: createRepositories(trx), random: random.fork(module.name), houses, now, passwords })
       await trx.insertInto('seed_runs').values({ name: module.name, seeded_at: Date.now() }).execute()
     })
     ran.push(module.name)

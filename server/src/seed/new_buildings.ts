@@ -22,11 +22,22 @@ const ALBUMS = ['效果图', '实景图', '样板间', '周边配套']
 
 const DAY = 86_400_000
 
-function description(random: Random, name: string, district: string): string {
+/** Layout words that state a fact of the development or the layout; the others may go on any layout. */
+export function layoutWordFits(word: string, facts: { orientation: string; bathrooms: number; finished: boolean; school: boolean }): boolean {
+  switch (word) {
+    case '南北通透': return facts.orientation === '南北通透'
+    case '主卧套房': return facts.bathrooms >= 2
+    case '精装修': return facts.finished
+    case '学区房': return facts.school
+    default: return true
+  }
+}
+
+function description(random: Random, name: string, district: string, finished: boolean): string {
   return [
     `<p><strong>${name}</strong>位于${district}核心地段，规划${random.pick(['高层住宅', '洋房与高层', '低密度洋房'])}，${random.pick(['周边配套成熟', '紧邻城市公园', '交通四通八达'])}。</p>`,
     `<p>${random.pick(['项目采用人车分流设计，园林景观层次丰富。', '小区内设儿童乐园、健身步道与社区会所。', '全龄社区设计，满足家庭各阶段居住需求。'])}</p>`,
-    `<ul><li>${random.pick(['精装交付', '毛坯交付'])}</li><li>${random.pick(['近学校', '近商圈', '近医院'])}</li></ul>`,
+    `<ul><li>${finished ? '精装交付' : '毛坯交付'}</li><li>${random.pick(['近学校', '近商圈', '近医院'])}</li></ul>`,
   ].join('')
 }
 
@@ -46,8 +57,14 @@ export const newBuildingsSeed: SeedModule = {
         const streetIndex = r.int(0, district.streets.length - 1)
         const [low, high] = market?.salePrice ?? [9000, 16000]
         const averagePrice = Math.round(r.int(low, high) / 100) * 100
+        // In their natural order: building starts, licences are issued, the sale opens (its later
+        // periods follow while the date is past), then the flats are handed over.
         const publicDate = now - r.int(10, 400) * DAY
+        const buildDate = publicDate - r.int(180, 600) * DAY
+        const deliverDate = now + r.int(120, 900) * DAY
         const known = n % 3 !== 2
+        const finished = r.chance(0.6)
+        const primarySchool = r.chance(0.8) ? `${district.areaName.slice(0, 2)}${r.pick(['实验小学', '第一中心小学', '第二实验小学'])}` : ''
         const buildingId = await repo.insertBuilding({
           name,
           address: `${district.areaName}${district.streets[streetIndex]}${r.pick(ROADS)}${r.int(1, 399)}号`,
@@ -67,8 +84,8 @@ export const newBuildingsSeed: SeedModule = {
           household_count: r.int(300, 3200),
           developer: r.pick(DEVELOPERS),
           public_date: known ? publicDate : null,
-          build_date: now - r.int(300, 900) * DAY,
-          deliver_date: known ? now + r.int(120, 900) * DAY : null,
+          build_date: buildDate,
+          deliver_date: known ? deliverDate : null,
           property_company: r.pick(PROPERTY),
           property_costs: `${(r.int(15, 45) / 10).toFixed(1)}元/㎡·月`,
           park_ratio: `1:${(r.int(10, 15) / 10).toFixed(1)}`,
@@ -79,10 +96,10 @@ export const newBuildingsSeed: SeedModule = {
           street: district.streets[streetIndex],
           community: `${r.pick(['新华', '东升', '桃源', '港湾', '凤凰'])}社区`,
           into_account: r.chance(0.7) ? 1 : 0,
-          primary_school: r.chance(0.8) ? `${district.areaName.slice(0, 2)}${r.pick(['实验小学', '第一中心小学', '第二实验小学'])}` : '',
+          primary_school: primarySchool,
           middle_school: r.chance(0.8) ? `${district.areaName.slice(0, 2)}${r.pick(['第一中学', '第五中学', '实验中学'])}` : '',
           dislike_building: r.chance(0.3) ? r.pick(['变电站', '高架桥', '垃圾中转站']) : '',
-          description: description(r, name, district.areaName),
+          description: description(r, name, district.areaName, finished),
           lng: (market?.lng ?? 118.6) + (r.next() - 0.5) * 0.05,
           lat: (market?.lat ?? 24.9) + (r.next() - 0.5) * 0.05,
           listed_at: now - serial * 3_600_000,
@@ -95,21 +112,26 @@ export const newBuildingsSeed: SeedModule = {
           const living = bed > 1 ? 2 : 1
           const bath = Math.min(4, Math.max(1, bed - 1))
           const square = bed * 25 + r.int(15, 35)
-          const words = r.shuffle(KEYWORDS).slice(0, r.int(0, 3))
+          const orientation = r.pick(ORIENTATIONS)
+          const fits = { orientation, bathrooms: bath, finished, school: primarySchool !== '' }
+          const words = r.shuffle(KEYWORDS.filter((w) => layoutWordFits(w, fits))).slice(0, r.int(0, 3))
           layouts.push({
             building_id: buildingId, position: i, title: `${LAYOUT_NAMES[i]}户型`,
-            cover_media: `${buildingId}-${i}-${bed}-${living}-${bath}`,
+            // The plan's name carries the floor area, so its room sizes add up to it.
+            cover_media: `${buildingId}-${i}-${bed}-${living}-${bath}-${square}`,
             bed_room_number: bed, living_room_number: living, toilet_number: bath, square,
             average_price: r.chance(0.9) ? Math.round((square * averagePrice) / 1000) * 1000 : 0,
-            orientations: r.pick(ORIENTATIONS), keyword: words.join(','),
+            orientations: orientation, keyword: words.join(','),
           })
         }
         await repo.insertLayouts(layouts)
 
         const periods: NewBuildingPeriod[] = []
         const phases = known ? r.int(1, 3) : 0
-        for (let p = 1; p <= phases; p++) {
-          periods.push({ building_id: buildingId, period: p, open_date: publicDate + (p - 1) * r.int(60, 150) * DAY, description: `${(p - 1) * 3 + 1}#、${(p - 1) * 3 + 2}#、${(p - 1) * 3 + 3}#楼` })
+        let openDate = publicDate
+        for (let p = 1; p <= phases && openDate <= now; p++) {
+          periods.push({ building_id: buildingId, period: p, open_date: openDate, description: `${(p - 1) * 3 + 1}#、${(p - 1) * 3 + 2}#、${(p - 1) * 3 + 3}#楼` })
+          openDate += r.int(60, 150) * DAY
         }
         await repo.insertPeriods(periods)
 

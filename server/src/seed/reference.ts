@@ -45,11 +45,44 @@ export const TRADING_STATES: ReadonlyArray<{ description: string; workDay: numbe
   { description: '交易完成', workDay: 0 },
 ]
 
+/** The steps of a letting in order (kind 3), with their expected working days. */
+export const LETTING_STATES: ReadonlyArray<{ description: string; workDay: number }> = [
+  { description: '签订租赁合同', workDay: 0 },
+  { description: '支付押金及首期租金', workDay: 1 },
+  { description: '租赁登记备案', workDay: 5 },
+  { description: '物业交割', workDay: 1 },
+  { description: '租赁完成', workDay: 0 },
+]
+
 export const referenceSeed: SeedModule = {
   name: 'reference',
   async run({ repos }) {
     await repos.reference.insertEnumItems(enumItems())
     await repos.reference.insertHouseTags([...HOUSE_TAGS])
     await repos.reference.insertTradingStates([...TRADING_STATES])
+  },
+}
+
+/**
+ * The steps of a letting. A database seeded before they existed had its
+ * lettings put on sale steps: those trades are moved onto the letting steps,
+ * as many steps along, reached at the same times.
+ */
+export const lettingStatesSeed: SeedModule = {
+  name: 'letting-states',
+  async run({ db, repos }) {
+    await repos.reference.insertTradingStates([...LETTING_STATES], 3)
+    const letting = (await repos.reference.tradingStates(3)).map((s) => s.id)
+    const saleStates = db.selectFrom('trading_states').select('id').where('kind', '=', 2)
+    const trades = await db.selectFrom('house_trades').select('id').where('kind', '=', 3).where('trading_state_id', 'in', saleStates).execute()
+    for (const { id } of trades) {
+      const steps = await db.selectFrom('house_trade_steps').select(['id', 'reached_at']).where('trade_id', '=', id).orderBy('reached_at').orderBy('id').execute()
+      const kept = steps.slice(0, letting.length)
+      await db.deleteFrom('house_trade_steps').where('trade_id', '=', id).execute()
+      if (kept.length > 0) {
+        await db.insertInto('house_trade_steps').values(kept.map((s, i) => ({ trade_id: id, trading_state_id: letting[i], reached_at: s.reached_at }))).execute()
+      }
+      await db.updateTable('house_trades').set({ trading_state_id: kept.length > 0 ? letting[kept.length - 1] : 0 }).where('id', '=', id).execute()
+    }
   },
 }

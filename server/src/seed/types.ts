@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/database.js'
 import type { Repositories } from '../db/repos/index.js'
+import type { PasswordHasher } from '../accounts/passwords.js'
 import type { Random } from './random.js'
 
 export interface SeedOptions {
@@ -10,6 +11,8 @@ export interface SeedOptions {
   seed?: number
   /** The moment the demo data is dated from, in ms; defaults to now. */
   now?: number
+  /** Hashes the demo password; the service's own hasher by default. */
+  passwords?: PasswordHasher
 }
 
 /** What one seed module gets: a transaction of its own, its own random source, the size. */
@@ -19,6 +22,7 @@ export interface SeedContext {
   random: Random
   houses: number
   now: number
+  passwords: PasswordHasher
 }
 
 /** One subject's demo data. It runs once per database, after the modules listed before it. */

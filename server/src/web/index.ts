@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Repositories } from '../db/repos/index.js'
+import { webPageHeaders } from '../security-headers.js'
 import { mediaUrls, trimBase } from '../media/urls.js'
 import { downloadPage } from './download.js'
 import { homePage } from './home.js'
@@ -22,10 +23,6 @@ export const webPages: Readonly<Record<string, WebPage>> = {
   [SHARE_BUILDING_PATH]: shareNewBuildingPage,
 }
 
-const SECURITY_HEADERS = {
-  'content-security-policy': "default-src 'self'; img-src 'self' data: https: http:; style-src 'self' 'unsafe-inline'",
-  'x-content-type-options': 'nosniff',
-}
 
 export function registerWeb(app: FastifyInstance, options: { repos: Repositories; apiKey: string; publicUrl?: string; pages?: Readonly<Record<string, WebPage>> }): void {
   const pages = options.pages ?? webPages
@@ -38,7 +35,7 @@ export function registerWeb(app: FastifyInstance, options: { repos: Repositories
     }
     const baseUrl = options.publicUrl ? trimBase(options.publicUrl) : `${request.protocol}://${request.host}`
     const body = page ? await page({ query, repos: options.repos, media: mediaUrls(baseUrl), baseUrl, apiKey: options.apiKey }) : undefined
-    reply.headers(SECURITY_HEADERS).type('text/html; charset=utf-8')
+    reply.headers(webPageHeaders({ personal: path === POINTS_MALL_PATH, found: body !== undefined })).type('text/html; charset=utf-8')
     if (body === undefined) return reply.code(404).send(layout('栖岸在线', html`<p>页面不存在</p>`))
     return reply.send(body)
   })

@@ -1,4 +1,4 @@
-import { parseInt10 } from '../api/fields.js'
+import { parseDbInt } from '../api/fields.js'
 import { COVER_KIND, RENT } from '../db/repos/houses.js'
 import { html, layout } from './html.js'
 import type { WebPage } from './types.js'
@@ -43,7 +43,7 @@ function plainText(markup: string): string {
  * that link). The link back carries the house's own kind, whatever the query said.
  */
 export const shareHouseDetailPage: WebPage = async ({ query, repos, media, baseUrl }) => {
-  const houseId = parseInt10(query.houseId)
+  const houseId = parseDbInt(query.houseId)
   const row = houseId !== undefined && houseId > 0 ? await repos.houseDetail.findDetail(houseId) : undefined
   if (!row) return layout('栖岸在线', html`<p>房源不存在或已下架</p><p><a href="../../">打开栖岸在线</a></p>`)
   const rent = row.kind === RENT

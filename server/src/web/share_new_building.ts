@@ -1,4 +1,4 @@
-import { parseInt10 } from '../api/fields.js'
+import { parseDbInt } from '../api/fields.js'
 import { BUILDING_COVER_KIND } from '../media/new_buildings.js'
 import { html, layout } from './html.js'
 import type { WebPage } from './types.js'
@@ -26,7 +26,7 @@ function plainText(markup: string): string {
  * layouts, and links back into the app.
  */
 export const shareNewBuildingPage: WebPage = async ({ query, repos, media, baseUrl }) => {
-  const buildingId = parseInt10(query.buildingId)
+  const buildingId = parseDbInt(query.buildingId)
   const row = buildingId !== undefined && buildingId > 0 ? await repos.newBuildings.findDetail(buildingId) : undefined
   if (!row) return layout('栖岸在线', html`<p>楼盘不存在或已下架</p><p><a href="../../">打开栖岸在线</a></p>`)
   const layouts = await repos.newBuildings.layouts(row.id)

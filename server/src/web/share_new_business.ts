@@ -1,4 +1,4 @@
-import { parseInt10 } from '../api/fields.js'
+import { parseDbInt } from '../api/fields.js'
 import { shopCoverName, SHOP_KIND } from '../db/repos/shops.js'
 import { html, layout } from './html.js'
 import type { WebPage } from './types.js'
@@ -11,14 +11,14 @@ export function shopDeepLink(shopId: number, type: number): string {
 }
 
 /** Service type of the company screens for a shop type code (the list's `type`). */
-const SERVICE_TYPE_OF_SHOP: Readonly<Record<number, number>> = { 3: 1, 4: 2, 5: 3, 2: 4, 1: 5, 6: 6 }
+export const SERVICE_TYPE_OF_SHOP: Readonly<Record<number, number>> = { 3: 1, 4: 2, 5: 3, 2: 4, 1: 5, 6: 6 }
 
 /**
  * The page a shared company link opens: the company's picture, address,
  * telephone and description, and links back into the app.
  */
 export const shareNewBusinessPage: WebPage = async ({ query, repos, media, baseUrl }) => {
-  const shopId = parseInt10(query.shopId)
+  const shopId = parseDbInt(query.shopId)
   const shop = shopId !== undefined && shopId > 0 ? await repos.shops.find(shopId) : undefined
   if (!shop) return layout('栖岸在线', html`<p>商家不存在</p><p><a href="../../">打开栖岸在线</a></p>`)
   const deepLink = shopDeepLink(shop.id, SERVICE_TYPE_OF_SHOP[shop.shop_type] ?? 4)

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import type { HouseSummary } from '@qian/protocol'
 import { mount } from '@vue/test-utils'
+import { h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import BadgeHouseRow from './BadgeHouseRow.vue'
+import FavouriteHouseRow from './FavouriteHouseRow.vue'
 import HouseRow from './HouseRow.vue'
 import RentalHouseRow from './RentalHouseRow.vue'
 
@@ -39,5 +41,29 @@ describe('house rows', () => {
     expect(row.find('.house-badge').text()).toBe('123.5万')
     expect(row.find('.house-layout').text()).toBe('3室2厅 108平方')
     expect(row.find('img').exists()).toBe(false)
+  })
+
+  it.each([['standard', HouseRow], ['rental', RentalHouseRow], ['badge', BadgeHouseRow]] as const)(
+    '%s row: a focusable button that Enter and Space open, its cover named by the house title',
+    async (_kind, Row) => {
+      const row = mount(Row, { props: { house: { ...house, coverImage: 'https://img.example/7.jpg' } } })
+      const button = row.find('[role="button"]')
+      expect(button.attributes('tabindex')).toBe('0')
+      await button.trigger('keydown', { key: 'Enter' })
+      await button.trigger('keydown', { key: ' ' })
+      expect(row.emitted('tap')).toHaveLength(2)
+      expect(row.find('.cover-img').attributes('alt')).toBe('宝洲花园 三房')
+    },
+  )
+
+  it('favourite row: the control beside the house is not nested in the house\'s button', async () => {
+    const row = mount(FavouriteHouseRow, {
+      props: { house },
+      slots: { aside: () => h('button', { type: 'button', class: 'remove' }, '删除记录') },
+    })
+    expect(row.find('[role="button"] button').exists()).toBe(false)
+    expect(row.find('.remove').exists()).toBe(true)
+    await row.find('[role="button"]').trigger('keydown', { key: 'Enter' })
+    expect(row.emitted('tap')).toHaveLength(1)
   })
 })

@@ -20,8 +20,10 @@ import type {
   PlaceResult,
   Platform,
   PushMessage,
+  PushService,
   Settings,
   ShareMessage,
+  ShareOutcome,
   ShareTarget,
   Win,
 } from '../types'
@@ -61,6 +63,14 @@ export interface RecordedRequest {
 /** A scripted reply: a body, or a function of the request; throwing means the connection failed. */
 export type Reply = unknown | ((req: RecordedRequest) => unknown | Promise<unknown>)
 
+/** Requests that no scripted reply answered, across every fake backend, since the last `takeUnanswered()`. */
+const unanswered: RecordedRequest[] = []
+
+/** Hands over (and forgets) the requests no handler answered; the test setup fails a test that left any. */
+export function takeUnanswered(): RecordedRequest[] {
+  return unanswered.splice(0)
+}
+
 export class FakeBackend {
   readonly requests: RecordedRequest[] = []
   readonly signatureErrors: RecordedRequest[] = []
@@ -76,6 +86,11 @@ export class FakeBackend {
   on(path: WirePath, reply: Reply): this {
     this.replies.set(wirePath(path), reply)
     return this
+  }
+
+  /** Whether a reply of the path is scripted. */
+  has(path: string): boolean {
+    return this.replies.has(path)
   }
 
   /** Holds the next replies of a path until the test releases each one. */
@@ -123,7 +138,10 @@ export class FakeBackend {
         return { code: 0, msg: refusal, message: refusal }
       }
       const reply = this.replies.get(path)
-      if (reply === undefined) return { code: 0, msg: `no reply scripted for ${path}` }
+      if (reply === undefined) {
+        unanswered.push(recorded)
+        return { code: 0, msg: `no reply scripted for ${path}` }
+      }
       const body = typeof reply === 'function' ? await (reply as (r: RecordedRequest) => unknown)(recorded) : reply
       return JSON.parse(JSON.stringify(body)) as unknown
     },
@@ -237,8 +255,9 @@ export class FakeDevice implements Device {
     authorize: async (target: ShareTarget): Promise<void> => {
       this.authorized.push(target.id)
     },
-    send: async (target: ShareTarget, message: ShareMessage): Promise<void> => {
+    send: async (target: ShareTarget, message: ShareMessage): Promise<ShareOutcome> => {
       this.shared.push({ target, message })
+      return target.copyOnly ? 'copied' : 'shared'
     },
   }
   readonly maps = {
@@ -253,8 +272,29 @@ export class FakeDevice implements Device {
       return { destroy: () => void (shown.destroyed = true) }
     },
   }
-  readonly push = {
-    clientInfo: () => ({ clientid: 'fake-push-client' }),
+  /** The device token `clientInfo` reports; empty until `subscribe` is answered. */
+  pushToken = ''
+  /** Set to a token to let `subscribe` succeed with it (the server key appended); null: no push on this device. */
+  pushGrants: string | null = null
+  /** Calls of `subscribe` and `forget`, in order. */
+  readonly pushCalls: Array<'subscribe' | 'forget'> = []
+  private identityHandlers: Array<() => void> = []
+  readonly push: PushService = {
+    clientInfo: () => ({ clientid: 'fake-push-client', token: this.pushToken }),
+    subscribe: (serverKey: () => Promise<string>) => {
+      this.pushCalls.push('subscribe')
+      if (this.pushGrants === null || this.pushToken) return
+      const token = this.pushGrants
+      void serverKey().then((key) => {
+        this.pushToken = `${token}:${key}`
+        for (const h of this.identityHandlers) h()
+      }, () => {})
+    },
+    onIdentityChange: (h: () => void) => void this.identityHandlers.push(h),
+    forget: () => {
+      this.pushCalls.push('forget')
+      this.pushToken = ''
+    },
     onReceive: (h: (m: PushMessage) => void) => void this.receiveHandlers.push(h),
     onClick: (h: (m: PushMessage) => void) => void this.clickHandlers.push(h),
     createLocalNotification: (m: PushMessage) => void this.notifications.push(m),

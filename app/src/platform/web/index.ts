@@ -1,3 +1,4 @@
+import { createApiRequest, followManifestVersion } from '../../core/network'
 import { readSettings } from '../../settings'
 import type { Http, LocalStore, Platform, Settings } from '../types'
 import { createWebControls, type WebControls } from './controls'
@@ -34,11 +35,14 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   windows.subscribe((change) => {
     if (change.kind === 'close' || change.kind === 'reload') controls.closeWaiting()
   })
+  // The offline maps ask the server through the app's API client, whose version follows the manifest.
+  const mapsApi = () => createApiRequest({ http, settings, store: options.store, version: followManifestVersion(() => device.manifest()) })
+  const device = createWebDevice(controls, options.store, createWebMaps(settings, mapsApi))
   return {
     windows,
     store: options.store,
     controls,
-    device: createWebDevice(controls, options.store, createWebMaps(settings, http)),
+    device,
     http,
     settings,
   }

@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { PAGE_CONTEXT } from '../../core/page'
 import { createFakePlatform } from '../../platform/fake'
 import Feedback from './feedback.vue'
+import { mountPage } from '../../platform/fake/mount-page'
 
 function draw() {
   const fake = createFakePlatform()
   const win = fake.launch('tabbar').win.open({ path: 'personal_pages/feedback', params: { clientId: 70 } })
   fake.backend.on('qhom/client/add-issues.json', { code: 1, msg: '感谢您的反馈' })
-  const wrapper = mount(Feedback, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: fake.contextOf(win) } } })
+  const wrapper = mountPage(Feedback, fake.contextOf(win))
   return { fake, wrapper, area: wrapper.find<HTMLTextAreaElement>('[data-testid="feedback-content"]') }
 }
 

@@ -4,6 +4,7 @@ import type { PageContext } from '../../core/context'
 import { createQhNetwork, NETWORK_TEXTS } from '../../core/network'
 import { openWindowWithPage } from '../../core/qan.open'
 import { storeLogin } from '../../core/session'
+import { PAGE } from '../../page-ids'
 
 export const LOGIN_TEXTS = {
   title: '登录',
@@ -75,12 +76,12 @@ export function createLogin(ctx: PageContext) {
 
   /** The link at the end of the second field: the reset screen, or a code. */
   function tapLink(): void {
-    if (state.mode === 1) openWindowWithPage(ctx, 'regist', { pageTip: 'forgetPassword' })
+    if (state.mode === 1) openWindowWithPage(ctx, PAGE.register, { pageTip: 'forgetPassword' })
     else requestCode()
   }
 
   function openRegister(): void {
-    openWindowWithPage(ctx, 'regist', { pageTip: 'beUser' })
+    openWindowWithPage(ctx, PAGE.register, { pageTip: 'beUser' })
   }
 
   /** No countdown here: every accepted tap asks for a code. */

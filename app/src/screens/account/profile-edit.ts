@@ -44,4 +44,4 @@ export function createProfileEdit(ctx: PageContext) {
   return { state, ready, submit, back }
 }
 
-export type QonChangePersonal = ReturnType<typeof createProfileEdit>
+export type ProfileEditScreen = ReturnType<typeof createProfileEdit>

@@ -1,11 +1,11 @@
 import { ENDPOINTS, type HouseSummary, type Param } from '@qian/protocol'
 import { reactive } from 'vue'
-import { agentPortrait, callAgent, fieldText, type AgentRecord } from '../../core/agent'
+import { agentPortrait, type AgentRecord, callAgent } from '../../core/agent'
+import { isRecord, textOf } from '../../core/json.readers'
 import { agentStars, scoreStars, type StarCounts } from '../../core/agent.star'
 import type { PageContext } from '../../core/context'
 import { js_date_time } from '../../core/date.time.util'
 import { HOUSE_KIND, openHouseDetail } from '../../core/house'
-import { isRecord } from '../../core/house.detail'
 import { createQhNetwork } from '../../core/network'
 
 export const AGENT_COMMENTS_ENDPOINT = ENDPOINTS.agentComments
@@ -33,7 +33,7 @@ export interface CommentLine {
 
 /** A rating client's name: three or four characters become first, "*", last; others stay as they are. */
 export function maskName(name: unknown): string {
-  const chars = Array.from(fieldText(name))
+  const chars = Array.from(textOf(name))
   if (chars.length === 3 || chars.length === 4) return `${chars[0]}*${chars[chars.length - 1]}`
   return chars.join('')
 }
@@ -45,7 +45,7 @@ function commentLine(row: unknown): CommentLine {
     name: maskName(r.realname),
     time: typeof created === 'number' || typeof created === 'string' ? js_date_time(created) : '',
     stars: scoreStars(r.score),
-    content: fieldText(r.content),
+    content: textOf(r.content),
   }
 }
 
@@ -68,8 +68,8 @@ export function createAgentDetail(ctx: PageContext) {
     state.agent = agent
     state.portrait = agentPortrait(agent)
     state.stars = agentStars(agent)
-    if (!agent || fieldText(agent.id) === '') return
-    const salemanId = fieldText(agent.id)
+    if (!agent || textOf(agent.id) === '') return
+    const salemanId = textOf(agent.id)
     state.commentsLoading = true
     state.housesLoading = true
     const page: Param[] = [{ key: 'page', value: 1 }, { key: 'rows', value: AGENT_DETAIL_ROWS }]
@@ -109,4 +109,4 @@ export function createAgentDetail(ctx: PageContext) {
   return { state, ready, call, openHouse, back }
 }
 
-export type QonAgentDetail = ReturnType<typeof createAgentDetail>
+export type AgentDetailScreen = ReturnType<typeof createAgentDetail>

@@ -1,10 +1,12 @@
 import { ENDPOINTS, type Id } from '@qian/protocol'
-import { callAgent, fieldText } from '../../core/agent'
+import { callAgent } from '../../core/agent'
+import { textOf } from '../../core/json.readers'
 import { averageStars, type StarCounts } from '../../core/agent.star'
 import type { PageContext } from '../../core/context'
 import { HOUSE_KIND, wanText } from '../../core/house'
 import { createPersonalList, type SegmentFilter } from '../../core/personal.list'
-import { openFileWindowWithPage } from '../../core/qan.open'
+import { openWindowWithPage } from '../../core/qan.open'
+import { PAGE } from '../../page-ids'
 
 export const MY_AGENT_ENDPOINTS = {
   houses: ENDPOINTS.myHouseAgents,
@@ -33,19 +35,19 @@ export interface MyAgentRow {
 }
 
 /** A field that may be missing, written as 0 then. */
-const orZero = (v: unknown) => fieldText(v) || '0'
+const orZero = (v: unknown) => textOf(v) || '0'
 
 /** The house's price: the whole 万 of `totalPrice`; a rental without one shows its rent. */
 export function housePriceText(row: MyAgentRow): string {
   const wan = wanText(row.totalPrice, 'whole')
   if (wan) return wan
-  const rent = fieldText(row.leasePriceMonth)
+  const rent = textOf(row.leasePriceMonth)
   return rent ? `${rent}元/月` : ''
 }
 
 /** "3室2厅 108平方" */
 export function houseLayoutText(row: MyAgentRow): string {
-  return `${fieldText(row.bedRoomNumber)}室${fieldText(row.livingRoomNumber)}厅 ${fieldText(row.square)}平方`
+  return `${textOf(row.bedRoomNumber)}室${textOf(row.livingRoomNumber)}厅 ${textOf(row.square)}平方`
 }
 
 /** "均价18000元/㎡", 0 when missing. */
@@ -82,16 +84,16 @@ export function createMyAgentsList(ctx: PageContext) {
     if (!row) return
     const type = list.state.shown.type
     if (type === HOUSE_KIND.layout) {
-      if (fieldText(row.buildingId)) openFileWindowWithPage(ctx, '../new_house', 'newHouse_detail', { buildingId: row.buildingId })
+      if (textOf(row.buildingId)) openWindowWithPage(ctx, PAGE.developmentDetail, { buildingId: row.buildingId })
       return
     }
-    if (!fieldText(row.houseId)) return
+    if (!textOf(row.houseId)) return
     const params: Record<string, unknown> = { houseId: row.houseId }
     if (type === HOUSE_KIND.rent) params.kind = HOUSE_KIND.rent
-    ctx.win.open({ path: '/house_detail', id: 'house_detail', params, animation: 'slide-in-right', duration: 200 })
+    openWindowWithPage(ctx, PAGE.houseDetail, params)
   }
 
   return { ...list, stars, call, openItem }
 }
 
-export type QonAgentSub = ReturnType<typeof createMyAgentsList>
+export type MyAgentsListScreen = ReturnType<typeof createMyAgentsList>

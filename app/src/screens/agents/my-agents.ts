@@ -1,8 +1,9 @@
 import type { PageContext } from '../../core/context'
 import { createSegmentedParent, type Segment } from '../../core/personal.list'
+import { PAGE } from '../../page-ids'
 
 export const MY_AGENT_TITLE = '我的经纪人'
-export const MY_AGENT_SUB_PAGE = 'qon_agent_sub'
+export const MY_AGENT_SUB_PAGE = PAGE.myAgentsList
 export const MY_AGENT_SEGMENTS: readonly Segment[] = [
   { text: '二手房', type: 2 },
   { text: '租房', type: 3 },

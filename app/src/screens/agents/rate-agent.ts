@@ -1,13 +1,14 @@
 import { ENDPOINTS } from '@qian/protocol'
 import { reactive } from 'vue'
-import { fieldText } from '../../core/agent'
+import { textOf } from '../../core/json.readers'
 import type { PageContext } from '../../core/context'
-import { DEFAULT_PORTRAIT } from '../../core/house.detail'
+import { DEFAULT_PORTRAIT } from '../../core/agent'
 import { createQhNetwork } from '../../core/network'
+import { PAGE, windowIdOf } from '../../page-ids'
 
 export const ADD_COMMENT_ENDPOINT = ENDPOINTS.addAgentComment
 /** The appointment list that shows the rated appointment; it reloads after a rating. */
-export const RESERVATION_SUB_PAGE = 'qon_reservation_sub'
+const RESERVATION_LIST = windowIdOf(PAGE.appointmentsList)
 
 export const EVALUATE_TEXTS = {
   title: '服务评价',
@@ -54,17 +55,17 @@ export function createRateAgent(ctx: PageContext) {
     const p = ctx.win.params
     state.submitting = true
     net.post(ADD_COMMENT_ENDPOINT, [
-      { key: 'reserveId', value: fieldText(p.reserveId) },
-      { key: 'kind', value: fieldText(p.kind) },
-      { key: 'salemanId', value: fieldText(p.salemanId) },
-      { key: 'clientId', value: fieldText(p.clientId) },
+      { key: 'reserveId', value: textOf(p.reserveId) },
+      { key: 'kind', value: textOf(p.kind) },
+      { key: 'salemanId', value: textOf(p.salemanId) },
+      { key: 'clientId', value: textOf(p.clientId) },
       { key: 'score', value: state.score },
       { key: 'content', value: state.content },
     ], (reply) => {
       state.submitting = false
-      const msg = fieldText(reply.msg)
+      const msg = textOf(reply.msg)
       if (msg) ctx.controls.toast(msg)
-      const list = ctx.windows.find(RESERVATION_SUB_PAGE)
+      const list = ctx.windows.find(RESERVATION_LIST)
       ctx.win.close()
       list?.reload()
     }, (message) => {
@@ -80,4 +81,4 @@ export function createRateAgent(ctx: PageContext) {
   return { state, ready, setScore, setContent, submit, back }
 }
 
-export type QonAgentEvaluate = ReturnType<typeof createRateAgent>
+export type RateAgentScreen = ReturnType<typeof createRateAgent>

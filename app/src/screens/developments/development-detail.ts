@@ -2,15 +2,19 @@ import { ENDPOINTS, type Id } from '@qian/protocol'
 import { reactive } from 'vue'
 import { agentStars, type StarCounts } from '../../core/agent.star'
 import type { PageContext } from '../../core/context'
-import { DEFAULT_PORTRAIT, isRecord, numberOf, textOf } from '../../core/house.detail'
+import { DEFAULT_PORTRAIT } from '../../core/agent'
+import { isRecord, numberOf, textOf } from '../../core/json.readers'
 import { debugLog } from '../../core/log'
 import { createQhNetwork, type ReplyOf } from '../../core/network'
-import { openFileWindowWithPage, openWindowWithPage } from '../../core/qan.open'
+import { openWindowWithPage } from '../../core/qan.open'
+import { offerPushNotifications } from '../../core/push-consent'
 import { askForLogin, getUserInfo } from '../../core/session'
 import { createShareFlow, shareLink } from '../../core/share'
+import { openLayoutDetail } from './layout-detail'
 import {
   factSheet, reserveDateText, type AlbumRecord, type FactRecord, type LayoutRecord, type LicenseRecord, type PeriodRecord,
 } from './development-records'
+import { PAGE } from '../../page-ids'
 
 export const DETAIL_PATHS = {
   detail: ENDPOINTS.buildingDetail,
@@ -142,26 +146,26 @@ export function createDevelopmentDetail(ctx: PageContext) {
   const name = () => textOf(state.building.name)
 
   function openPhotos(): void {
-    if (state.loaded) openWindowWithPage(ctx, 'newHouse_photolist', { albumList: state.albums })
+    if (state.loaded) openWindowWithPage(ctx, PAGE.developmentPhotos, { albumList: state.albums })
   }
   function openPeriods(): void {
-    if (state.loaded) openWindowWithPage(ctx, 'buildingPeriodPage', { buildingPeriodPage: state.periods })
+    if (state.loaded) openWindowWithPage(ctx, PAGE.periods, { buildingPeriodPage: state.periods })
   }
   function openLicenses(): void {
-    if (state.loaded) openWindowWithPage(ctx, 'saleLicense', { saleLicense: state.licenses })
+    if (state.loaded) openWindowWithPage(ctx, PAGE.saleLicences, { saleLicense: state.licenses })
   }
   function openMore(): void {
-    if (state.loaded) openWindowWithPage(ctx, 'newHouse_message', { buildingArr: state.facts, buildingName: name() })
+    if (state.loaded) openWindowWithPage(ctx, PAGE.developmentFacts, { buildingArr: state.facts, buildingName: name() })
   }
   function openAllLayouts(): void {
-    if (state.loaded) openWindowWithPage(ctx, 'buildingHouseType', { buildingHouseTypePageList: state.layouts })
+    if (state.loaded) openWindowWithPage(ctx, PAGE.layouts, { buildingHouseTypePageList: state.layouts })
   }
   function openLayout(): void {
-    if (state.loaded) openWindowWithPage(ctx, 'layout_detail', { listData: state.layouts, buildingId })
+    if (state.loaded) openLayoutDetail(ctx, { listData: state.layouts, buildingId })
   }
   function openMap(): void {
     if (!state.loaded || !state.mapUrl) return
-    openFileWindowWithPage(ctx, '', 'qh_house_map', {
+    openWindowWithPage(ctx, PAGE.houseMap, {
       longitude: state.building.longitude,
       latitude: state.building.latitude,
       buildingName: name(),
@@ -169,7 +173,7 @@ export function createDevelopmentDetail(ctx: PageContext) {
   }
 
   function groupBuy(): void {
-    if (state.loaded) openFileWindowWithPage(ctx, '/selle_house', 'qh_house_issue', { type: 4, buildingId })
+    if (state.loaded) openWindowWithPage(ctx, PAGE.appraisalWizard, { type: 4, buildingId })
   }
 
   function sendSms(): void {
@@ -185,6 +189,7 @@ export function createDevelopmentDetail(ctx: PageContext) {
         { key: 'clientId', value: user.clientId as Id },
         { key: 'reserveDate', value: reserveDateText(Date.now()) },
       ], (reply) => ctx.controls.toast(textOf(reply.msg)), (message) => ctx.controls.toast(message))
+      offerPushNotifications(ctx, net)
     } else {
       void askForLogin(ctx, 'loginFirst')
     }

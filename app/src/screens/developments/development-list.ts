@@ -1,7 +1,8 @@
 import { ENDPOINTS, type Id } from '@qian/protocol'
 import type { PageContext } from '../../core/context'
 import { createFilterList, storedAreaMenu, valueMenu } from '../../core/filter.list'
-import { openFileWindowWithPage } from '../../core/qan.open'
+import { openWindowWithPage } from '../../core/qan.open'
+import { PAGE } from '../../page-ids'
 
 /** A development as the list shows it. */
 export interface NewBuildingRow {
@@ -49,7 +50,7 @@ export function createDevelopmentList(ctx: PageContext) {
   })
 
   function openRow(row: NewBuildingRow): void {
-    openFileWindowWithPage(ctx, 'new_house', 'newHouse_detail', { buildingId: row.id })
+    openWindowWithPage(ctx, PAGE.developmentDetail, { buildingId: row.id })
   }
 
   return { ...list, openRow }

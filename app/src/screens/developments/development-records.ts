@@ -1,5 +1,6 @@
 import type { Id } from '@qian/protocol'
-import { isRecord, numberOf, recommendDateTime, textOf } from '../../core/house.detail'
+import { isRecord, numberOf, textOf } from '../../core/json.readers'
+import { recommendDateTime } from '../../core/date.time.util'
 
 /**
  * The records of a development's detail reply and the texts its screens

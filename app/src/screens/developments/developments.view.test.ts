@@ -1,21 +1,20 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { PAGE_CONTEXT } from '../../core/page'
 import { createFakePlatform } from '../../platform/fake'
 import NewHouse from './development-list.vue'
 import BuildingHouseType from './layouts.vue'
 import LayoutDetail from './layout-detail.vue'
 import NewHouseDetail from './development-detail.vue'
 import { DETAIL_PATHS } from './development-detail'
+import { mountPage } from '../../platform/fake/mount-page'
 
 async function draw(view: Component, path: string, params: Record<string, unknown>, script: (fake: ReturnType<typeof createFakePlatform>) => void = () => {}) {
   const fake = createFakePlatform()
   script(fake)
   const win = fake.launch('tabbar').win.open({ path, params })
-  const wrapper = mount(view, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: fake.contextOf(win) } } })
+  const wrapper = mountPage(view, fake.contextOf(win))
   await flushPromises()
   await fake.flush()
   await flushPromises()

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type WirePath } from '../../platform/fake'
 import { keywordWords, layoutPrice, layoutPriceWan } from './development-records'
 import { createLayouts } from './layouts'
-import { createLayoutDetail, LAYOUT_PATHS } from './layout-detail'
+import { createLayoutDetail, LAYOUT_PATHS, openLayoutDetail } from './layout-detail'
 
 const USER = { id: 3, mobile: '13800000000', clientId: 77 }
 const LAYOUTS = [
@@ -18,7 +18,7 @@ function open(loggedIn = true, extra: Record<string, unknown> = {}) {
   const home = fake.launch('tabbar')
   const detail = home.win.open({ path: '/new_house/newHouse_detail', id: 'newHouse_detail', params: { buildingId: 9 } })
   const ctx = fake.contextOf(detail)
-  const win = ctx.win.open({ path: 'layout_detail', id: 'layout_detail', params: { listData: LAYOUTS, buildingId: 9, ...extra } })
+  const win = openLayoutDetail(ctx, { listData: LAYOUTS, buildingId: 9, ...extra })
   const page = createLayoutDetail(fake.contextOf(win))
   page.ready()
   return { fake, detail, win, page }
@@ -88,9 +88,19 @@ describe('layout_detail', () => {
     else if (how === 'gobackDetail') win.fire('gobackDetail')
     else win.close()
     await fake.flush()
-    page.unmounted()
     expect(reload).toHaveBeenCalledOnce()
     expect(fake.rules.find('layout_detail')).toBeFalsy()
+  })
+
+  it('closed by the system back before its page was built, it still reloads the screen below', async () => {
+    const fake = createFakePlatform()
+    const detail = fake.launch('tabbar').win.open({ path: '/new_house/newHouse_detail', id: 'newHouse_detail', params: { buildingId: 9 } })
+    const reload = vi.spyOn(detail, 'reload')
+    const win = openLayoutDetail(fake.contextOf(detail), { listData: LAYOUTS })
+    expect(win.path).toBe('new_house/layout_detail')
+    win.close()
+    await fake.flush()
+    expect(reload).toHaveBeenCalledOnce()
   })
 })
 

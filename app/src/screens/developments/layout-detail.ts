@@ -1,8 +1,11 @@
 import { ENDPOINTS, type Id } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
-import { textOf } from '../../core/house.detail'
+import type { PageParams, Win } from '../../platform/types'
+import { textOf } from '../../core/json.readers'
 import { createQhNetwork } from '../../core/network'
+import { openWindowWithPage } from '../../core/qan.open'
+import { PAGE } from '../../page-ids'
 import { askForLogin, getUserInfo } from '../../core/session'
 import { listOf, type LayoutRecord } from './development-records'
 
@@ -27,6 +30,18 @@ export interface LayoutSlide {
   /** The favourite entry; empty while not collected or while its id is not known yet. */
   collectionId: string
   collected: boolean
+}
+
+/**
+ * Opens the layout carousel from a screen and reloads that screen whenever the carousel closes:
+ * by its back arrow, `gobackDetail` or the system back key, even before its
+ * page has been drawn.
+ */
+export function openLayoutDetail(ctx: PageContext, params: PageParams): Win {
+  const opener = ctx.win
+  const win = openWindowWithPage(ctx, PAGE.layoutDetail, params)
+  win.onClose(() => opener.reload())
+  return win
 }
 
 /** The layouts one per slide, with a favourite button on each. */
@@ -81,28 +96,16 @@ export function createLayoutDetail(ctx: PageContext) {
     }
   }
 
-  let openerReloaded = false
-  function reloadOpener(): void {
-    if (openerReloaded) return
-    openerReloaded = true
-    ctx.win.opener()?.reload()
-  }
-
+  /** Closing reloads the screen below (see `openLayoutDetail`). */
   function leave(): void {
-    reloadOpener()
     ctx.win.close()
-  }
-
-  /** The page goes away: closed by the system back key, the screen below still reloads. */
-  function unmounted(): void {
-    if (ctx.win.closed) reloadOpener()
   }
 
   function ready(): void {
     ctx.win.on(GOBACK_DETAIL_EVENT, leave)
   }
 
-  return { state, start, ready, position, showSlide, toggleFavourite, back: leave, unmounted }
+  return { state, start, ready, position, showSlide, toggleFavourite, back: leave }
 }
 
 export type LayoutDetail = ReturnType<typeof createLayoutDetail>

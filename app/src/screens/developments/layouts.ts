@@ -1,5 +1,5 @@
 import type { PageContext } from '../../core/context'
-import { openWindowWithPage } from '../../core/qan.open'
+import { openLayoutDetail } from './layout-detail'
 import { listOf, type LayoutRecord } from './development-records'
 
 export const LAYOUT_LIST_TEXTS = { title: '全部户型', squarePrefix: '建筑面积 ', pricePrefix: '均价 ', priceUnit: '万/套' } as const
@@ -9,7 +9,7 @@ export function createLayouts(ctx: PageContext) {
   const layouts = listOf<LayoutRecord>(ctx.win.params.buildingHouseTypePageList)
 
   function openLayout(): void {
-    openWindowWithPage(ctx, 'layout_detail', { listData: layouts })
+    openLayoutDetail(ctx, { listData: layouts })
   }
 
   function back(): void {

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
-import { isRecord, numberOf, textOf } from '../../core/house.detail'
+import { isRecord, numberOf, textOf } from '../../core/json.readers'
 import { openWindowWithPage } from '../../core/qan.open'
 import { listOf, localDate, type AlbumRecord, type FactRecord, type LicenseRecord, type PeriodRecord } from './development-records'
+import { PAGE } from '../../page-ids'
 
 /**
  * The side screens of a development: periods, licences, albums, the photo
@@ -60,7 +61,7 @@ export function createDevelopmentPhotos(ctx: PageContext) {
   const blocks = albums.map((a) => ({ name: textOf(a.name), photos: listOf<{ fullUrl?: string }>(a.photoList).map((p) => textOf(p.fullUrl)) }))
 
   function openPhoto(albumIndex: number): void {
-    openWindowWithPage(ctx, 'newHouse_photoBig', { albumlist: albums, liIndex: albumIndex })
+    openWindowWithPage(ctx, PAGE.developmentPhotoViewer, { albumlist: albums, liIndex: albumIndex })
   }
 
   return { title: SIDE_TEXTS.albums, blocks, ready: () => {}, openPhoto, back: close(ctx) }

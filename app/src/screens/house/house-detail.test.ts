@@ -313,6 +313,22 @@ describe('house_detail: booking a viewing', () => {
     expect(fake.device.dials).toEqual([])
   })
 
+  it('a booking offers pushes (the device subscribes with the server key); a logged-out tap does not', async () => {
+    const { page: out } = await open({ houseId: 11 })
+    void out.reserve()
+    await fake.flush()
+    expect(fake.device.pushCalls).toEqual([])
+    login()
+    fake.device.pushGrants = 'subscription'
+    fake.backend.on(DETAIL_PATHS.addReserve, { code: 1 })
+    fake.backend.on('qhom/common/push-public-key.json', { code: 1, publicKey: 'KEY' })
+    const { page } = await open({ houseId: 11 })
+    void page.reserve()
+    await fake.flush()
+    expect(fake.device.pushCalls).toEqual(['subscribe'])
+    expect(fake.device.push.clientInfo().token).toBe('subscription:KEY')
+  })
+
   it('without an agent number books but has nobody to call', async () => {
     login()
     fake.backend.on(DETAIL_PATHS.addReserve, { code: 1 })
@@ -395,6 +411,20 @@ describe('house_detail: share', () => {
     await fake.flush()
     expect(fake.device.shared[0].message).toMatchObject({ scene: 'WXSceneSession', href: 'http://app.test/web/mobile/share_house_detail?houseId=11&kind=3' })
     expect(fake.backend.last('qhom/client/add-app-share-integral.json')?.fields).toMatchObject({ clientId: '70' })
+  })
+
+  it('a link only copied says so alone and earns no points', async () => {
+    login()
+    fake.device.shareTargets = [{ id: 'weixin', description: '复制链接', authenticated: true, copyOnly: true }]
+    fake.backend.on('qhom/client/add-app-share-integral.json', { code: 1 })
+    const { page } = await open({ houseId: 11 })
+    page.tapShare()
+    await fake.flush()
+    fake.ui.actionSheets[0].answer(0)
+    await fake.flush()
+    expect(fake.device.shared).toHaveLength(1)
+    expect(fake.ui.toasts).toEqual(['链接已复制，可粘贴发送给好友'])
+    expect(fake.backend.to('qhom/client/add-app-share-integral.json')).toHaveLength(0)
   })
 
   it.each([

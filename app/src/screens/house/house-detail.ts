@@ -6,28 +6,29 @@ import type { PageContext } from '../../core/context'
 import { HOUSE_KIND, keywordTags, openHouseDetail, type KeywordTag } from '../../core/house'
 import {
   DEFAULT_MAP_POINT,
-  DEFAULT_PORTRAIT,
-  detailDateTime,
   housePoint,
-  isRecord,
-  rentalFacts,
   rentText,
+  rentalFacts,
   roomsText,
   roundedWan,
   saleFacts,
   salePriceText,
   squareText,
-  textOf,
   type AgentRecord,
   type FactCell,
   type HouseDetailRecord,
   type PhotoRecord,
 } from '../../core/house.detail'
+import { DEFAULT_PORTRAIT } from '../../core/agent'
+import { detailDateTime } from '../../core/date.time.util'
+import { isRecord, textOf } from '../../core/json.readers'
 import { debugLog } from '../../core/log'
 import { createQhNetwork, type ReplyEnvelope, type ReplyOf } from '../../core/network'
-import { openFileWindowWithPage, openWindowWithPage } from '../../core/qan.open'
+import { openWindowWithPage } from '../../core/qan.open'
+import { offerPushNotifications } from '../../core/push-consent'
 import { askForLogin, getUserInfo } from '../../core/session'
 import { createShareFlow, shareLink } from '../../core/share'
+import { PAGE, rootPath, windowIdOf } from '../../page-ids'
 
 /**
  * The house detail screens. `house_detail` and its older twin
@@ -76,7 +77,7 @@ export const CAROUSEL_TURN_MS = 4000
 
 export const SHARE_PAGE = 'mobile/share_house_detail'
 
-export type DetailScreen = 'house_detail' | 'recommend_house_detail'
+export type DetailScreen = typeof PAGE.houseDetail | typeof PAGE.recommendedHouseDetail
 
 export interface DetailVariant {
   screen: DetailScreen
@@ -168,15 +169,15 @@ export function smsText(house: HouseDetailRecord): string {
  * stack is closed first; otherwise the tap would bring back the old house.
  */
 function openRelatedDetail(ctx: PageContext, row: HouseSummary, target: DetailVariant['relatedOpens']): void {
-  const existing = ctx.windows.find(target.screen)
+  const existing = ctx.windows.find(windowIdOf(target.screen))
   if (existing && existing !== ctx.win && String(existing.params.houseId) !== String(row.id)) existing.close()
-  if (target.screen === 'house_detail') {
-    openHouseDetail(ctx, row, 'recommend_house_detail')
+  if (target.screen === PAGE.houseDetail) {
+    openHouseDetail(ctx, row, windowIdOf(PAGE.recommendedHouseDetail))
     return
   }
   ctx.win.open({
-    path: `/${target.screen}`,
-    id: target.screen,
+    path: rootPath(target.screen),
+    id: windowIdOf(target.screen),
     params: { houseId: row.id, parentid: target.parentid },
     animation: 'slide-in-right',
     duration: 200,
@@ -238,7 +239,7 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
     houseId = idOf(params.houseId) ?? ''
     const kindParam = Number(params.kind)
     kind = Number.isFinite(kindParam) && params.kind !== undefined && params.kind !== null && params.kind !== '' ? kindParam : HOUSE_KIND.sale
-    const rental = kind === HOUSE_KIND.rent || params.parentid === 'qh_house_list'
+    const rental = kind === HOUSE_KIND.rent || params.parentid === windowIdOf(PAGE.rentalList)
     state.mode = variant.honoursRentalMode && rental ? 'rent' : 'sale'
     openingUser = getUserInfo(ctx)
 
@@ -409,6 +410,7 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
         undefined,
         toast,
       )
+      offerPushNotifications(ctx, net)
     }
     const mobile = state.agent.mobile
     if (!mobile) {
@@ -426,7 +428,7 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
   function openMortgage(): void {
     if (!state.loaded || state.mode !== 'sale' || !state.house) return
     const wan = Number(roundedWan(state.house.totalPrice) || 0)
-    openFileWindowWithPage(ctx, 'buy_house', 'qh_mortgage', { allPayment: wan })
+    openWindowWithPage(ctx, PAGE.mortgageCalculator, { allPayment: wan })
   }
 
   function playVideo(): void {
@@ -436,17 +438,17 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
 
   function tapCarousel(): void {
     if (state.photos.length === 0) return
-    openWindowWithPage(ctx, 'house_photolist', { photoList: state.photos })
+    openWindowWithPage(ctx, PAGE.housePhotos, { photoList: state.photos })
   }
 
   function openMoreInfo(): void {
     if (!state.house) return
-    openWindowWithPage(ctx, 'moreHouseInfo', { houseInfo: state.house })
+    openWindowWithPage(ctx, PAGE.houseFacts, { houseInfo: state.house })
   }
 
   function openMap(): void {
     if (!state.house || !state.hasHousePoint) return
-    openWindowWithPage(ctx, 'qh_house_map', {
+    openWindowWithPage(ctx, PAGE.houseMap, {
       longitude: state.mapPoint.lng,
       latitude: state.mapPoint.lat,
       buildingName: textOf(state.house.buildingName),
@@ -528,7 +530,7 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
 export type DetailController = ReturnType<typeof createDetailScreen>
 
 export const HOUSE_DETAIL_VARIANT: DetailVariant = {
-  screen: 'house_detail',
+  screen: PAGE.houseDetail,
   honoursRentalMode: true,
   dateTime: detailDateTime,
   reserveDate: (now) => detailDateTime(now),
@@ -538,7 +540,7 @@ export const HOUSE_DETAIL_VARIANT: DetailVariant = {
   share: true,
   nearby: true,
   saleBooking: 'openingUser',
-  relatedOpens: { screen: 'recommend_house_detail', parentid: 'house_detail' },
+  relatedOpens: { screen: PAGE.recommendedHouseDetail, parentid: windowIdOf(PAGE.houseDetail) },
 }
 
 /** `house_detail`: one house for sale or for rent. */

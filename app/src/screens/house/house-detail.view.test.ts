@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { PAGE_CONTEXT } from '../../core/page'
 import { createFakePlatform } from '../../platform/fake'
 import HouseDetail from './house-detail.vue'
 import RecommendHouseDetail from './recommended-house-detail.vue'
 import { DETAIL_PATHS } from './house-detail'
+import { mountPage } from '../../platform/fake/mount-page'
 
 const HOSTILE = '<p>采光好</p><img src="x" onerror="alert(1)"><script>alert(2)</script><style>body{display:none}</style><a href="javascript:alert(3)">看房</a>'
 
@@ -15,7 +14,7 @@ async function draw(view: typeof HouseDetail, id: string, reply: unknown) {
   fake.backend.on(DETAIL_PATHS.detail, reply)
   fake.backend.on(DETAIL_PATHS.related, { code: 1, rows: [] })
   const win = fake.launch('tabbar').win.open({ path: `/${id}`, params: { houseId: 5 } })
-  const wrapper = mount(view, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: fake.contextOf(win) } } })
+  const wrapper = mountPage(view, fake.contextOf(win))
   await flushPromises()
   await fake.flush()
   await flushPromises()

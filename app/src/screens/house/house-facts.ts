@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
-import { isRecord, MORE_INFO_NOTE, moreHouseInfoGroups, type HouseDetailRecord, type InfoGroup } from '../../core/house.detail'
+import { isRecord } from '../../core/json.readers'
+import { type HouseDetailRecord, type InfoGroup, MORE_INFO_NOTE, moreHouseInfoGroups } from '../../core/house.detail'
 
 export const MORE_INFO_TEXTS = {
   title: '房源详细信息',

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
-import { housePoint, textOf } from '../../core/house.detail'
+import { housePoint } from '../../core/house.detail'
+import { textOf } from '../../core/json.readers'
 import { debugLog } from '../../core/log'
 import type { GeoPoint, InteractiveMap } from '../../platform/types'
 
@@ -88,4 +89,4 @@ export function createHouseMap(ctx: PageContext) {
   return { state, ready, mount, canRetry, unmount, back }
 }
 
-export type QhHouseMap = ReturnType<typeof createHouseMap>
+export type HouseMapScreen = ReturnType<typeof createHouseMap>

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
-import { isRecord, textOf, type PhotoRecord } from '../../core/house.detail'
+import { isRecord, textOf } from '../../core/json.readers'
+import { type PhotoRecord } from '../../core/house.detail'
 
 export const PHOTO_TURN_MS = 4000
 

@@ -1,6 +1,8 @@
 import type { PageContext } from '../../core/context'
-import { recommendDateTime, recommendFacts } from '../../core/house.detail'
+import { recommendDateTime } from '../../core/date.time.util'
+import { recommendFacts } from '../../core/house.detail'
 import { createDetailScreen, type DetailVariant } from './house-detail'
+import { PAGE, windowIdOf } from '../../page-ids'
 
 export const RECOMMEND_TEXTS = {
   squareCell: '面积',
@@ -11,7 +13,7 @@ export const RECOMMEND_TEXTS = {
 } as const
 
 export const RECOMMEND_DETAIL_VARIANT: DetailVariant = {
-  screen: 'recommend_house_detail',
+  screen: PAGE.recommendedHouseDetail,
   // Opened only from the related houses of a house for sale, never with a kind.
   honoursRentalMode: false,
   dateTime: recommendDateTime,
@@ -23,7 +25,7 @@ export const RECOMMEND_DETAIL_VARIANT: DetailVariant = {
   share: false,
   nearby: false,
   saleBooking: 'login',
-  relatedOpens: { screen: 'house_detail', parentid: 'recommend_house_detail' },
+  relatedOpens: { screen: PAGE.houseDetail, parentid: windowIdOf(PAGE.recommendedHouseDetail) },
 }
 
 /** `recommend_house_detail`: a related house picked on `house_detail`, in the older layout. */

@@ -120,4 +120,4 @@ export function createRecommendedList(ctx: PageContext) {
   return { state, ready, pulldownRefresh, pullupRefresh, tapHouse }
 }
 
-export type QhRecommendSub = ReturnType<typeof createRecommendedList>
+export type RecommendedListScreen = ReturnType<typeof createRecommendedList>

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { SCROLL_TO_TOP } from './recommended-list'
+import { PAGE, rootPath, windowIdOf } from '../../page-ids'
 
 export const RECOMMEND_TITLE = '推荐房源'
-export const RECOMMEND_SUB_PAGE = 'qh_recommend_sub'
+export const RECOMMEND_SUB_PAGE = PAGE.recommendedList
 /** The header's height: the sub-page lies under it. */
 export const RECOMMEND_SUB_TOP = 45
 /** Two taps on the header this close together count as a double tap. */
@@ -15,14 +16,14 @@ export function createRecommended(ctx: PageContext) {
   let lastTap = Number.NEGATIVE_INFINITY
 
   function ready(): void {
-    ctx.win.appendSubPage({ path: RECOMMEND_SUB_PAGE, id: RECOMMEND_SUB_PAGE, top: RECOMMEND_SUB_TOP })
+    ctx.win.appendSubPage({ path: rootPath(RECOMMEND_SUB_PAGE), id: windowIdOf(RECOMMEND_SUB_PAGE), top: RECOMMEND_SUB_TOP })
   }
 
   function tapHeader(): void {
     const now = Date.now()
     if (now - lastTap <= DOUBLE_TAP_MS) {
       lastTap = Number.NEGATIVE_INFINITY
-      ctx.windows.find(RECOMMEND_SUB_PAGE)?.evaluate(SCROLL_TO_TOP)
+      ctx.windows.find(windowIdOf(RECOMMEND_SUB_PAGE))?.evaluate(SCROLL_TO_TOP)
     } else {
       lastTap = now
     }
@@ -35,4 +36,4 @@ export function createRecommended(ctx: PageContext) {
   return { state, ready, tapHeader, back }
 }
 
-export type QhRecommend = ReturnType<typeof createRecommended>
+export type RecommendedScreen = ReturnType<typeof createRecommended>

@@ -3,6 +3,7 @@ import type { PageContext } from '../../core/context'
 import { createFilterList, storedAreaMenu, valueMenu } from '../../core/filter.list'
 import { openHouseDetail } from '../../core/house'
 import { ROOM_MENU } from './second-hand-list'
+import { PAGE, windowIdOf } from '../../page-ids'
 
 export const HOUSE_LIST_TEXTS = {
   title: '租房',
@@ -31,10 +32,10 @@ export function createRentalList(ctx: PageContext) {
 
   /** A row opens the detail in rental mode. */
   function openRow(house: HouseSummary): void {
-    openHouseDetail(ctx, house, 'qh_house_list')
+    openHouseDetail(ctx, house, windowIdOf(PAGE.rentalList))
   }
 
   return { ...list, openRow }
 }
 
-export type QhHouseList = ReturnType<typeof createRentalList>
+export type RentalListScreen = ReturnType<typeof createRentalList>

@@ -25,6 +25,7 @@ describe('qh_search delivery', () => {
     ['newHouse_searchList', 'new_house'],
   ])('parentName %s sends getSearchkey to %s and goes back', async (parentName, listId) => {
     const { fake, win, page, heard } = open(parentName, listId)
+    fake.backend.on(SUGGEST, { code: 1, rows: [] })
     page.input('宝洲')
     page.searchField()
     await fake.flush()
@@ -42,6 +43,32 @@ describe('qh_search delivery', () => {
     expect(list.closed).toBe(false)
     expect(win.closed).toBe(false)
     expect(fake.store.read('searchList')).toEqual(['宝洲花园'])
+  })
+
+  it('indexPage with the list already open sends the word to it and brings it back over the search screen', async () => {
+    const fake = createFakePlatform()
+    const home = fake.launch('tabbar')
+    const win = home.win.open({ path: 'qh_search', id: 'qh_search', params: { parentName: 'indexPage' } })
+    const first = createSearch(fake.contextOf(win))
+    first.ready()
+    first.search('宝洲')
+    await fake.flush()
+    const list = fake.rules.find('secondhand_house')
+    expect(list?.params).toEqual({ searchWord: '宝洲' })
+    const heard: unknown[] = []
+    list?.on('getSearchkey', (p) => heard.push(p))
+    // The list's search bar brings the same search window back, parentName unchanged.
+    list?.open({ path: 'qh_search', id: 'qh_search', params: { parentName: 'second_searchList' } })
+    expect(fake.rules.top()).toBe(win)
+    const second = createSearch(fake.contextOf(win))
+    second.ready()
+    second.search('梅岭')
+    await fake.flush()
+    expect(heard).toEqual([{ searchWord: '梅岭' }])
+    expect(fake.rules.top()).toBe(list)
+    expect(win.closed).toBe(false)
+    expect(fake.rules.all().map((w) => w.id)).toEqual(['tabbar', 'qh_search', 'secondhand_house'])
+    expect(fake.store.read('searchList')).toEqual(['宝洲', '梅岭'])
   })
 
   it.each([[undefined], ['somewhere']])('parentName %s delivers nothing but updates the history', async (parentName) => {

@@ -4,6 +4,8 @@ import type { PageContext } from '../../core/context'
 import { SEARCH_EVENT } from '../../core/filter.list'
 import { createQhNetwork } from '../../core/network'
 import { STORE_KEYS } from '../../core/store.keys'
+import { PAGE, rootPath, windowIdOf } from '../../page-ids'
+import { openWindowWithPage } from '../../core/qan.open'
 
 export const SEARCH_TEXTS = {
   placeholder: '搜索房源',
@@ -23,9 +25,9 @@ export interface EstateSuggestion {
 
 /** Where a word goes, by the opener's `parentName`: a list window to tell, or the home's second-hand list to open. */
 const DELIVERY: Record<string, string> = {
-  houseList: 'qh_house_list',
-  second_searchList: 'secondhand_house',
-  newHouse_searchList: 'new_house',
+  houseList: windowIdOf(PAGE.rentalList),
+  second_searchList: windowIdOf(PAGE.secondHandList),
+  newHouse_searchList: windowIdOf(PAGE.developmentList),
 }
 
 function readHistory(ctx: PageContext): string[] | null {
@@ -75,7 +77,15 @@ export function createSearch(ctx: PageContext) {
   function deliver(word: string): void {
     const parentName = ctx.win.params.parentName
     if (parentName === 'indexPage') {
-      ctx.win.open({ path: '/secondhand_house', id: 'secondhand_house', params: { searchWord: word }, animation: 'slide-in-right', duration: 200 })
+      // The list opened from here before keeps its page parameters when it comes back:
+      // it hears the word as an event instead, and this screen stays under it.
+      const list = ctx.windows.find(windowIdOf(PAGE.secondHandList))
+      if (list) {
+        list.fire(SEARCH_EVENT, { searchWord: word })
+        ctx.win.open({ path: rootPath(PAGE.secondHandList), id: windowIdOf(PAGE.secondHandList) })
+        return
+      }
+      openWindowWithPage(ctx, PAGE.secondHandList, { searchWord: word })
       return
     }
     const target = typeof parentName === 'string' && Object.prototype.hasOwnProperty.call(DELIVERY, parentName) ? DELIVERY[parentName] : null
@@ -121,4 +131,4 @@ export function createSearch(ctx: PageContext) {
   return { state, ready, input, search, searchField, chooseSuggestion, chooseHistory, clearHistory, back }
 }
 
-export type QhSearch = ReturnType<typeof createSearch>
+export type SearchScreen = ReturnType<typeof createSearch>

@@ -250,6 +250,7 @@ describe('secondhand_house', () => {
 
   it('without a stored district list the area menu holds only 不限, and the districts once they arrive', () => {
     const fake = createFakePlatform()
+    fake.backend.on(PATH, { code: 1, rows: [] })
     const page = createSecondHandList(fake.launch('secondhand_house'))
     expect(page.state.menus[AREA].items.map((i) => i.text)).toEqual(['不限'])
     storeDistricts(fake)

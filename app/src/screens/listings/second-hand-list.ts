@@ -3,6 +3,7 @@ import type { PageContext } from '../../core/context'
 import { createFilterList, storedAreaMenu, valueMenu } from '../../core/filter.list'
 import { openHouseDetail } from '../../core/house'
 import { openWindowWithPage } from '../../core/qan.open'
+import { PAGE } from '../../page-ids'
 
 export const SECONDHAND_TEXTS = {
   title: '二手房',
@@ -45,7 +46,7 @@ export function createSecondHandList(ctx: PageContext) {
   /** "订阅": the subscription form, with no login check here. */
   function openSubscribe(): void {
     list.closeMenus()
-    openWindowWithPage(ctx, 'qh_subscribe')
+    openWindowWithPage(ctx, PAGE.subscribeForm)
   }
 
   function openRow(house: HouseSummary): void {

@@ -4,9 +4,11 @@ import type { PageContext } from '../../core/context'
 import { createEnumUtils } from '../../core/enum.util'
 import { createQhNetwork } from '../../core/network'
 import { createAreaUtils } from '../../core/qh_area_util'
+import { offerPushNotifications } from '../../core/push-consent'
 import { askForLogin, getUserInfo } from '../../core/session'
 import type { Win } from '../../platform/types'
 import { CHILD_CITY_EVENT } from '../../shell/home-pane'
+import { PAGE, rootPath, windowIdOf } from '../../page-ids'
 
 export const SUBSCRIBE_TEXTS = {
   title: '添加订阅',
@@ -120,9 +122,9 @@ export function createSubscribeForm(ctx: PageContext) {
       return
     }
     ctx.win.open({
-      path: '/qh_child_cities',
-      id: 'qh_child_cities',
-      params: { parentId: 'qh_subscribe', identId: state.cityId, currentCity: SUBSCRIBE_TEXTS.pickerCity },
+      path: rootPath(PAGE.districtPicker),
+      id: windowIdOf(PAGE.districtPicker),
+      params: { parentId: windowIdOf(PAGE.subscribeForm), identId: state.cityId, currentCity: SUBSCRIBE_TEXTS.pickerCity },
       animation: 'slide-in-right',
       duration: 200,
       loadingText: SUBSCRIBE_TEXTS.pickerLoading,
@@ -166,7 +168,7 @@ export function createSubscribeForm(ctx: PageContext) {
       // The login rebuilds this form; what was chosen comes back with it.
       drafts.set(ctx.win, JSON.parse(JSON.stringify(state)) as FormState)
       void askForLogin(ctx, 'login').then(() => {
-        if (!ctx.windows.find('login')) drafts.delete(ctx.win)
+        if (!ctx.windows.find(windowIdOf(PAGE.login))) drafts.delete(ctx.win)
       })
       return
     }
@@ -187,6 +189,7 @@ export function createSubscribeForm(ctx: PageContext) {
       { key: 'decorationTypeName', value: state.decoration.name },
       ...RANGE_FIELDS.map((field) => ({ key: field, value: state.ranges[field] })),
     ]
+    offerPushNotifications(ctx, net)
     net.post(SUBSCRIBE_ENDPOINT, params, (reply) => {
       sending = false
       ctx.controls.toast(typeof reply.msg === 'string' ? reply.msg : '')
@@ -204,4 +207,4 @@ export function createSubscribeForm(ctx: PageContext) {
   return { state, ready, pickArea, pickRooms, pickHouseType, pickDecoration, setRange, submit, back }
 }
 
-export type QhSubscribe = ReturnType<typeof createSubscribeForm>
+export type SubscribeFormScreen = ReturnType<typeof createSubscribeForm>

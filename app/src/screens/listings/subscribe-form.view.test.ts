@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { PAGE_CONTEXT } from '../../core/page'
 import { createFakePlatform } from '../../platform/fake'
 import QhSubscribe from './subscribe-form.vue'
+import { mountPage } from '../../platform/fake/mount-page'
 
 function draw() {
   const fake = createFakePlatform()
@@ -12,7 +11,7 @@ function draw() {
   fake.store.write('userInfo', { id: 3, mobile: '13800000000', clientId: 9 })
   fake.backend.on('qhom/client/subscription-house.json', { code: 1, msg: '订阅成功' })
   const win = fake.launch('tabbar').win.open({ path: 'qh_subscribe' })
-  const wrapper = mount(QhSubscribe, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: fake.contextOf(win) } } })
+  const wrapper = mountPage(QhSubscribe, fake.contextOf(win))
   return { fake, win, wrapper }
 }
 

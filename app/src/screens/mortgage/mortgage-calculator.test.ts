@@ -3,7 +3,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake'
 import type { PickerOption } from '../../platform/types'
 import { createDownPayment } from './down-payment'
 import { createLoanRate, RATE_MULTIPLES } from './loan-rate'
-import { createMortgageCalculator, HOUSE_RATE_PATH, type QhMortgage } from './mortgage-calculator'
+import { createMortgageCalculator, HOUSE_RATE_PATH, type MortgageCalculatorScreen } from './mortgage-calculator'
 
 const QUANZHOU = { identId: 350500, id: 6, areaName: '泉州市', grade: 2, parentId: 350000 }
 const RATES_REPLY = { code: 1, msg: '操作成功', houseRate: { fundRate: 0.0325, loanRate: 0.049 } }
@@ -28,7 +28,7 @@ async function open({ allPayment = 100, reply = RATES_REPLY, city = QUANZHOU, fa
 }
 
 /** Answers the picker the calculator just opened with the rows of those texts. */
-async function pick(fake: FakePlatform, page: QhMortgage, kind: 1 | 2, texts: string[]) {
+async function pick(fake: FakePlatform, page: MortgageCalculatorScreen, kind: 1 | 2, texts: string[]) {
   const done = page.openPicker(kind)
   const picker = fake.ui.pickers[fake.ui.pickers.length - 1]
   const chosen = texts.map((t) => picker.request.columns?.flat().find((o) => o.text === t)).filter((o): o is PickerOption => !!o)
@@ -38,7 +38,7 @@ async function pick(fake: FakePlatform, page: QhMortgage, kind: 1 | 2, texts: st
 }
 
 /** What the screen shows carries no NaN or undefined. */
-function shownText(page: QhMortgage): string {
+function shownText(page: MortgageCalculatorScreen): string {
   return JSON.stringify(page.state) + page.texts.downPaymentRow()
 }
 

@@ -10,6 +10,7 @@ import { getLoanSameInt, getLoanSameMony, type LoanResult, type MonthRecord } fr
 import { MORTGAGE_EVENTS, type ChangeDonePayPayload, type GetFundRatePayload } from './mortgage-events'
 import { buildOptionData, type OptionData, type OptionRow } from './mortgage-options'
 import { fixedHalfUp, plainPercent, roundHalfUp } from './rounding'
+import { PAGE } from '../../page-ids'
 
 export const MORTGAGE_TEXTS = {
   title: '房贷计算',
@@ -206,13 +207,13 @@ export function createMortgageCalculator(ctx: PageContext) {
 
   function openDownPayment(): void {
     if (blocked()) return
-    openWindowWithPage(ctx, 'down_payment', { allPay: state.allPayment, donePay: state.donepay })
+    openWindowWithPage(ctx, PAGE.downPayment, { allPay: state.allPayment, donePay: state.donepay })
   }
 
   function openRate(kind: FundType): void {
     if (blocked()) return
     fundType = kind
-    openWindowWithPage(ctx, 'loan_rate', { loanRate: kind === 1 ? hlmonthRate : bsmonthRate })
+    openWindowWithPage(ctx, PAGE.loanRate, { loanRate: kind === 1 ? hlmonthRate : bsmonthRate })
   }
 
   const toOption = (row: OptionRow): PickerOption => ({ text: row.value, value: row.id })
@@ -264,7 +265,7 @@ export function createMortgageCalculator(ctx: PageContext) {
   }
 
   function openDetail(): void {
-    openWindowWithPage(ctx, 'morgate_detail', {
+    openWindowWithPage(ctx, PAGE.repaymentDetail, {
       downPay: state.donepay,
       allLoan: state.loanamount,
       loanArr: allLoad,
@@ -286,4 +287,4 @@ export function createMortgageCalculator(ctx: PageContext) {
   return { state, texts, ready, openDownPayment, openRate, openPicker, calculate, hideResult, chooseTab, openDetail, back }
 }
 
-export type QhMortgage = ReturnType<typeof createMortgageCalculator>
+export type MortgageCalculatorScreen = ReturnType<typeof createMortgageCalculator>

@@ -1,5 +1,7 @@
+import { PAGE, windowIdOf } from '../../page-ids'
+
 /** The calculator's window and the events its side screens send it. */
-export const MORTGAGE_WINDOW_ID = 'qh_mortgage'
+export const MORTGAGE_WINDOW_ID = windowIdOf(PAGE.mortgageCalculator)
 
 export const MORTGAGE_EVENTS = {
   /** From `down_payment`: a new down payment. */

@@ -74,4 +74,4 @@ export function createRepaymentDetail(ctx: PageContext) {
   return { state, ready, back }
 }
 
-export type MorgateDetail = ReturnType<typeof createRepaymentDetail>
+export type RepaymentDetailScreen = ReturnType<typeof createRepaymentDetail>

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { PAGE_CONTEXT } from '../../core/page'
 import { createFakePlatform } from '../../platform/fake'
 import { getLoanSameInt } from './loan-schedule'
 import MorgateDetail from './repayment-detail.vue'
+import { mountPage } from '../../platform/fake/mount-page'
 
 async function draw() {
   const fake = createFakePlatform()
@@ -14,7 +13,7 @@ async function draw() {
     path: '/buy_house/morgate_detail',
     params: { downPay: 40, allLoan: 60, loanArr: getLoanSameInt(loan, 0.0325, 0.049).schedule, _housefundy: 30, _businessfundy: 30, restInt: '443208元' },
   })
-  const wrapper = mount(MorgateDetail, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: fake.contextOf(win) } } })
+  const wrapper = mountPage(MorgateDetail, fake.contextOf(win))
   await flushPromises()
   return wrapper
 }

@@ -1,13 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setDebugSink } from '../../core/log'
-import { PERSONAL_PULL_DELAY } from '../../core/personal.list'
-import { STORE_KEYS } from '../../core/store.keys'
-import { createFakePlatform, type RecordedRequest } from '../../platform/fake'
-import type { Win } from '../../platform/types'
+import { describe, expect, it } from 'vitest'
 import { createAppointments } from './appointments'
 import {
   bookingAgent, bookingDay, canCancel, canEvaluate, createAppointmentsList, RESERVATION_ENDPOINTS as E, type Booking,
 } from './appointments-list'
+import { openSegmented, pagedRows, settle, useListClock } from '../../core/personal.list.fixture'
 
 const STATES = ['未处理', '已处理', '已取消']
 const booking = (id: number, kind = 2): Booking => ({
@@ -15,39 +11,14 @@ const booking = (id: number, kind = 2): Booking => ({
   reserveDate: Date.UTC(2026, 11, 24, 2), salemanRealname: id % 2 ? '陈志强' : '', salemanId: 300 + id, clientId: 9, kind,
 })
 
-function paged(count: number, kind = 2) {
-  return (req: RecordedRequest) => {
-    const page = Number(req.fields.page)
-    return { code: 1, rows: Array.from({ length: count }, (_, i) => booking(i + 1, kind)).slice((page - 1) * 10, page * 10) }
-  }
-}
-
 function open() {
-  const fake = createFakePlatform()
-  fake.store.write(STORE_KEYS.userInfo, { id: 1, mobile: '13800000000', clientId: 9 })
-  fake.backend.on(E.houses, paged(25)).on(E.newBuildings, paged(3, 1))
-  const shell = fake.launch('tabbar')
-  const parentWin = shell.win.open({ path: 'personal_pages/qon_reservation' })
-  const parent = createAppointments(fake.contextOf(parentWin))
-  parent.ready()
-  const subWin = fake.rules.find('qon_reservation_sub') as Win
-  const build = () => {
-    const sub = createAppointmentsList(fake.contextOf(subWin))
-    sub.ready()
-    return sub
-  }
-  return { fake, parent, subWin, sub: build(), build }
+  return openSegmented(
+    { parentPath: 'personal_pages/qon_reservation', subId: 'qon_reservation_sub', parent: createAppointments, list: createAppointmentsList },
+    (fake) => fake.backend.on(E.houses, pagedRows(25, (id) => booking(id))).on(E.newBuildings, pagedRows(3, (id) => booking(id, 1))),
+  )
 }
 
-async function wait(fake: ReturnType<typeof createFakePlatform>) {
-  await fake.flush()
-  vi.advanceTimersByTime(PERSONAL_PULL_DELAY)
-  await fake.flush()
-}
-
-beforeAll(() => setDebugSink(() => {}))
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useListClock()
 
 describe('booking row', () => {
   it.each([
@@ -72,11 +43,11 @@ describe('qon_reservation', () => {
   it('tabs 二手房, 租房, 新房 ask kind 2, kind 3 and the new-building list', async () => {
     const { fake, parent } = open()
     expect(parent.state.segments.map((s) => s.text)).toEqual(['二手房', '租房', '新房'])
-    await wait(fake)
+    await settle(fake)
     parent.selectSegment(1)
-    await wait(fake)
+    await settle(fake)
     parent.selectSegment(2)
-    await wait(fake)
+    await settle(fake)
     expect(fake.backend.to(E.houses).map((r) => r.fields.kind)).toEqual(['2', '3'])
     expect(fake.backend.last(E.newBuildings)?.fields).toMatchObject({ clientId: '9', page: '1', rows: '10' })
   })
@@ -84,9 +55,9 @@ describe('qon_reservation', () => {
   it('a failed new-building page shows the message in a toast and an alert; a house page in a toast only', async () => {
     const { fake, parent } = open()
     fake.backend.on(E.houses, { code: 0, msg: '失败一' }).on(E.newBuildings, { code: 0, msg: '失败二' })
-    await wait(fake)
+    await settle(fake)
     parent.selectSegment(2)
-    await wait(fake)
+    await settle(fake)
     expect(fake.ui.toasts).toEqual(['失败一', '失败二'])
     expect(fake.ui.alerts.map((a) => a.message)).toEqual(['失败二'])
   })
@@ -99,7 +70,7 @@ describe('qon_reservation', () => {
     const { fake, parent, subWin, sub, build } = open()
     fake.backend.on(E.cancelHouse, { code: 1, msg: '取消预约成功' }).on(E.cancelNewBuilding, { code: 1, msg: '取消预约成功' })
     parent.selectSegment(segment)
-    await wait(fake)
+    await settle(fake)
     const generation = subWin.generation
     // Row 3 is booking 3: open.
     sub.cancelReserve(2)
@@ -108,7 +79,7 @@ describe('qon_reservation', () => {
     expect(fake.ui.toasts).toEqual(['取消预约成功'])
     expect(subWin.generation).toBe(generation + 1)
     const again = build()
-    await wait(fake)
+    await settle(fake)
     expect(again.state.shown.type).toBe(parent.state.type)
     expect(again.state.page).toBe(1)
   })
@@ -116,7 +87,7 @@ describe('qon_reservation', () => {
   it('a refused cancel toasts and changes nothing', async () => {
     const { fake, subWin, sub } = open()
     fake.backend.on(E.cancelHouse, { code: 0, message: '该预约已处理或已取消，无法取消' })
-    await wait(fake)
+    await settle(fake)
     const generation = subWin.generation
     sub.cancelReserve(2)
     sub.cancelReserve(2)
@@ -129,9 +100,9 @@ describe('qon_reservation', () => {
 
   it('评价 on the 15th row (second page) opens the rating of that booking', async () => {
     const { fake, sub } = open()
-    await wait(fake)
+    await settle(fake)
     sub.pullupRefresh()
-    await wait(fake)
+    await settle(fake)
     sub.evaluate(14)
     const win = fake.rules.find('qon_agent_evaluate')
     expect(win?.path).toBe('personal_pages/qon_agent_evaluate')

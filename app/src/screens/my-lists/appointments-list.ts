@@ -3,6 +3,7 @@ import type { PageContext } from '../../core/context'
 import { HOUSE_KIND } from '../../core/house'
 import { createPersonalList, type SegmentFilter } from '../../core/personal.list'
 import { openWindowWithPage } from '../../core/qan.open'
+import { PAGE } from '../../page-ids'
 
 export const RESERVATION_ENDPOINTS = {
   houses: ENDPOINTS.houseBookings,
@@ -23,7 +24,6 @@ export const RESERVATION_TEXTS = {
   waiting: '等待安排',
 } as const
 
-export const EVALUATE_PAGE = 'qon_agent_evaluate'
 
 /** A viewing booking as both list endpoints give it. */
 export interface Booking {
@@ -104,7 +104,7 @@ export function createAppointmentsList(ctx: PageContext) {
   function evaluate(index: number): void {
     const booking = list.state.rows[index]
     if (!booking) return
-    openWindowWithPage(ctx, EVALUATE_PAGE, {
+    openWindowWithPage(ctx, PAGE.rateAgent, {
       clientId: booking.clientId,
       salemanId: booking.salemanId,
       reserveId: booking.id,
@@ -115,4 +115,4 @@ export function createAppointmentsList(ctx: PageContext) {
   return { ...list, cancelReserve, evaluate }
 }
 
-export type QonReservationSub = ReturnType<typeof createAppointmentsList>
+export type AppointmentsListScreen = ReturnType<typeof createAppointmentsList>

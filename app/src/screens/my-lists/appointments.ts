@@ -1,8 +1,9 @@
 import type { PageContext } from '../../core/context'
 import { createSegmentedParent, type Segment } from '../../core/personal.list'
+import { PAGE } from '../../page-ids'
 
 export const RESERVATION_TITLE = '我的预约'
-export const RESERVATION_SUB_PAGE = 'qon_reservation_sub'
+export const RESERVATION_SUB_PAGE = PAGE.appointmentsList
 export const RESERVATION_SEGMENTS: readonly Segment[] = [
   { text: '二手房', type: 2 },
   { text: '租房', type: 3 },

@@ -1,11 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setDebugSink } from '../../core/log'
-import { PERSONAL_PULL_DELAY } from '../../core/personal.list'
-import { STORE_KEYS } from '../../core/store.keys'
-import { createFakePlatform, type RecordedRequest } from '../../platform/fake'
-import type { Win } from '../../platform/types'
+import { describe, expect, it } from 'vitest'
+import { type RecordedRequest } from '../../platform/fake'
 import { BROWSE_SUB_TOP, createBrowseHistory } from './browse-history'
 import { BROWSE_ENDPOINTS as E, createBrowseHistoryList, type BrowseRow } from './browse-history-list'
+import { openSegmented, settle, useListClock } from '../../core/personal.list.fixture'
 
 const viewed = (id: number): BrowseRow => ({ id, browseHistoryId: 1000 + id, title: `房${id}`, totalPrice: 1985000, keyword: 'a' })
 
@@ -24,32 +21,14 @@ function backend(count: number) {
 }
 
 function open(count: number) {
-  const fake = createFakePlatform()
-  fake.store.write(STORE_KEYS.userInfo, { id: 1, mobile: '13800000000', clientId: 9 })
   const b = backend(count)
-  fake.backend.on(E.list, b.list).on(E.clear, b.clear)
-  const shell = fake.launch('tabbar')
-  const parentWin = shell.win.open({ path: 'personal_pages/house_browse' })
-  const parent = createBrowseHistory(fake.contextOf(parentWin))
-  parent.ready()
-  const subWin = fake.rules.find('house_browse_sub') as Win
-  const build = () => {
-    const sub = createBrowseHistoryList(fake.contextOf(subWin))
-    sub.ready()
-    return sub
-  }
-  return { fake, parent, subWin, sub: build(), build }
+  return openSegmented(
+    { parentPath: 'personal_pages/house_browse', subId: 'house_browse_sub', parent: createBrowseHistory, list: createBrowseHistoryList },
+    (fake) => fake.backend.on(E.list, b.list).on(E.clear, b.clear),
+  )
 }
 
-async function wait(fake: ReturnType<typeof createFakePlatform>) {
-  await fake.flush()
-  vi.advanceTimersByTime(PERSONAL_PULL_DELAY)
-  await fake.flush()
-}
-
-beforeAll(() => setDebugSink(() => {}))
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useListClock()
 
 describe('house_browse', () => {
   it('lies under the 45-high title bar and asks page 1 of second-hand houses at once', async () => {
@@ -72,7 +51,7 @@ describe('house_browse', () => {
     await fake.flush()
     for (let i = 0; i < 3; i++) {
       sub.pullupRefresh()
-      await wait(fake)
+      await settle(fake)
     }
     expect(fake.backend.to(E.list).every((r) => r.fields.kind === '2')).toBe(true)
     sub.tapRow(32)

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
+import { PAGE, rootPath, windowIdOf } from '../../page-ids'
 
 export const BROWSE_TITLE = '浏览历史'
-export const BROWSE_SUB_PAGE = 'house_browse_sub'
+export const BROWSE_SUB_PAGE = PAGE.browseHistoryList
 /** The title bar's height: the list lies under it. */
 export const BROWSE_SUB_TOP = 45
 
@@ -11,7 +12,7 @@ export function createBrowseHistory(ctx: PageContext) {
   const state = reactive({ title: BROWSE_TITLE })
 
   function ready(): void {
-    ctx.win.appendSubPage({ path: BROWSE_SUB_PAGE, id: BROWSE_SUB_PAGE, top: BROWSE_SUB_TOP })
+    ctx.win.appendSubPage({ path: rootPath(BROWSE_SUB_PAGE), id: windowIdOf(BROWSE_SUB_PAGE), top: BROWSE_SUB_TOP })
   }
 
   function back(): void {

@@ -5,13 +5,13 @@ import { createPersonalList } from '../../core/personal.list'
 import { wholeWan } from '../../core/personal.rows'
 import { openWindowWithPage } from '../../core/qan.open'
 import type { EntrustFilter } from './entrusted-houses'
+import { PAGE } from '../../page-ids'
 
 export const ENTRUST_ENDPOINTS = {
   seller: ENDPOINTS.myHouses,
   buyer: ENDPOINTS.buyerTrades,
 } as const
 
-export const TRADE_PAGE = 'trade_progress'
 
 export const ENTRUST_TEXTS = {
   followers: '人关注',
@@ -83,10 +83,10 @@ export function createEntrustedHousesList(ctx: PageContext) {
   function tapRow(index: number): void {
     const row = list.state.rows[index]
     if (!row) return
-    openWindowWithPage(ctx, TRADE_PAGE, { houseModel: row, kind: list.state.shown.type })
+    openWindowWithPage(ctx, PAGE.tradeProgress, { houseModel: row, kind: list.state.shown.type })
   }
 
   return { ...list, tapRow }
 }
 
-export type QonEntrustSub = ReturnType<typeof createEntrustedHousesList>
+export type EntrustedHousesListScreen = ReturnType<typeof createEntrustedHousesList>

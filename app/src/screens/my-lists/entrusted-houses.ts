@@ -1,8 +1,9 @@
 import type { PageContext } from '../../core/context'
 import { createSegmentedParent, type Segment, type SegmentFilter } from '../../core/personal.list'
+import { PAGE } from '../../page-ids'
 
 export const ENTRUST_TITLE = '交易进度'
-export const ENTRUST_SUB_PAGE = 'qon_entrust_sub'
+export const ENTRUST_SUB_PAGE = PAGE.entrustedHousesList
 export const ENTRUST_SEGMENTS: readonly Segment[] = [
   { text: '二手房', type: 2 },
   { text: '租房', type: 3 },

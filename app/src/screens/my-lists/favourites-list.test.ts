@@ -1,64 +1,39 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setDebugSink } from '../../core/log'
-import { PERSONAL_PULL_DELAY } from '../../core/personal.list'
+import { describe, expect, it } from 'vitest'
 import { favouritePrice, favouriteTitle } from '../../core/personal.rows'
-import { STORE_KEYS } from '../../core/store.keys'
-import { createFakePlatform, type RecordedRequest } from '../../platform/fake'
-import type { Win } from '../../platform/types'
-import { COLLECT_SEGMENTS, createFavourites } from './favourites'
+import { createFavourites } from './favourites'
 import { COLLECT_ENDPOINTS, createFavouritesList, layoutPrice, layoutRooms, layoutSquare } from './favourites-list'
+import { openSegmented, pagedRows, settle, useListClock } from '../../core/personal.list.fixture'
 
 const house = (id: number) => ({ id, title: `房${id}`, bedRoomNumber: 3, livingRoomNumber: 2, square: 100, totalPrice: 1985000, area: '丰泽区', buildingName: '东海花园', keyword: 'a,b,c' })
 const layout = (id: number) => ({ id, buildingId: 500 + id, title: `户型${id}`, bedRoomNumber: 3, livingRoomNumber: 2, toiletNumber: 2, square: 89, keyword: '南北通透', coverImage: '' })
 
-function paged<T>(count: number, make: (id: number) => T) {
-  return (req: RecordedRequest) => {
-    const page = Number(req.fields.page)
-    return { code: 1, rows: Array.from({ length: count }, (_, i) => make(i + 1)).slice((page - 1) * 10, page * 10) }
-  }
-}
-
 function open() {
-  const fake = createFakePlatform()
-  fake.store.write(STORE_KEYS.userInfo, { id: 1, mobile: '13800000000', clientId: 9 })
-  fake.backend.on(COLLECT_ENDPOINTS.houses, paged(25, house)).on(COLLECT_ENDPOINTS.layouts, paged(13, layout))
-  const shell = fake.launch('tabbar')
-  const parentWin = shell.win.open({ path: 'personal_pages/qon_collectHouse' })
-  const parent = createFavourites(fake.contextOf(parentWin))
-  parent.ready()
-  const sub = createFavouritesList(fake.contextOf(fake.rules.find('qon_collectHouse_sub') as Win))
-  sub.ready()
-  return { fake, parent, sub }
+  return openSegmented(
+    { parentPath: 'personal_pages/qon_collectHouse', subId: 'qon_collectHouse_sub', parent: createFavourites, list: createFavouritesList },
+    (fake) => fake.backend.on(COLLECT_ENDPOINTS.houses, pagedRows(25, house)).on(COLLECT_ENDPOINTS.layouts, pagedRows(13, layout)),
+  )
 }
 
-async function wait(fake: ReturnType<typeof createFakePlatform>) {
-  await fake.flush()
-  vi.advanceTimersByTime(PERSONAL_PULL_DELAY)
-  await fake.flush()
-}
-
-beforeAll(() => setDebugSink(() => {}))
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useListClock()
 
 describe('qon_collectHouse', () => {
   it('offers 二手房, 出租房, 新房户型 and loads second-hand favourites with kind 2 first', async () => {
     const { fake, parent, sub } = open()
     expect(parent.state.title).toBe('我的收藏')
-    expect(COLLECT_SEGMENTS.map((s) => [s.text, s.type])).toEqual([['二手房', 2], ['出租房', 3], ['新房户型', 1]])
-    await wait(fake)
+    expect(parent.state.segments.map((s) => [s.text, s.type])).toEqual([['二手房', 2], ['出租房', 3], ['新房户型', 1]])
+    await settle(fake)
     expect(fake.backend.last(COLLECT_ENDPOINTS.houses)?.fields).toMatchObject({ clientId: '9', kind: '2', page: '1', rows: '10' })
     expect(sub.state.rows).toHaveLength(10)
   })
 
   it('rental segment asks kind 3; the layouts segment asks its own endpoint without kind', async () => {
     const { fake, parent } = open()
-    await wait(fake)
+    await settle(fake)
     parent.selectSegment(1)
-    await wait(fake)
+    await settle(fake)
     expect(fake.backend.last(COLLECT_ENDPOINTS.houses)?.fields.kind).toBe('3')
     parent.selectSegment(2)
-    await wait(fake)
+    await settle(fake)
     expect(fake.backend.last(COLLECT_ENDPOINTS.layouts)?.fields).not.toHaveProperty('kind')
   })
 
@@ -73,7 +48,7 @@ describe('qon_collectHouse', () => {
 
   it('a house row opens house_detail with its id', async () => {
     const { fake, sub } = open()
-    await wait(fake)
+    await settle(fake)
     sub.tapRow(3)
     expect(fake.rules.find('house_detail')?.params).toEqual({ houseId: 4 })
   })
@@ -81,9 +56,9 @@ describe('qon_collectHouse', () => {
   it('a layout row opens the layout detail with the page it came with and its building', async () => {
     const { fake, parent, sub } = open()
     parent.selectSegment(2)
-    await wait(fake)
+    await settle(fake)
     sub.pullupRefresh()
-    await wait(fake)
+    await settle(fake)
     expect(sub.state.rows).toHaveLength(13)
     sub.tapRow(4)
     const win = fake.rules.find('layout_detail')

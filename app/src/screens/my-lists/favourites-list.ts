@@ -2,7 +2,7 @@ import { ENDPOINTS, type HouseSummary, type Id } from '@qian/protocol'
 import type { PageContext } from '../../core/context'
 import { HOUSE_KIND, openHouseDetail } from '../../core/house'
 import { createPersonalList, type SegmentFilter } from '../../core/personal.list'
-import { openFileWindowWithPage } from '../../core/qan.open'
+import { openLayoutDetail } from '../developments/layout-detail'
 
 export const COLLECT_ENDPOINTS = {
   houses: ENDPOINTS.houseFavourites,
@@ -62,7 +62,7 @@ export function createFavouritesList(ctx: PageContext) {
     if (!row) return
     if (list.state.shown.type === HOUSE_KIND.layout) {
       const page = list.pageOf(index)
-      openFileWindowWithPage(ctx, '../new_house', 'layout_detail', {
+      openLayoutDetail(ctx, {
         listData: page,
         buildingId: (row as LayoutFavourite).buildingId,
         index: Math.max(0, page.indexOf(row)),
@@ -75,4 +75,4 @@ export function createFavouritesList(ctx: PageContext) {
   return { ...list, tapRow }
 }
 
-export type QonCollectHouseSub = ReturnType<typeof createFavouritesList>
+export type FavouritesListScreen = ReturnType<typeof createFavouritesList>

@@ -1,8 +1,9 @@
 import type { PageContext } from '../../core/context'
 import { createSegmentedParent, type Segment } from '../../core/personal.list'
+import { PAGE } from '../../page-ids'
 
 export const COLLECT_TITLE = '我的收藏'
-export const COLLECT_SUB_PAGE = 'qon_collectHouse_sub'
+export const COLLECT_SUB_PAGE = PAGE.favouritesList
 export const COLLECT_SEGMENTS: readonly Segment[] = [
   { text: '二手房', type: 2 },
   { text: '出租房', type: 3 },

@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setDebugSink } from '../../core/log'
-import { PAGE_CONTEXT } from '../../core/page'
 import { PERSONAL_PULL_DELAY } from '../../core/personal.list'
 import { STORE_KEYS } from '../../core/store.keys'
-import { createFakePlatform } from '../../platform/fake'
+import { createFakePlatform, type RecordedRequest } from '../../platform/fake'
 import type { Win } from '../../platform/types'
 import HouseBrowseSub from './browse-history-list.vue'
 import QonCollectHouse from './favourites.vue'
@@ -17,11 +15,15 @@ import QonReservationSub from './appointments-list.vue'
 import { COLLECT_ENDPOINTS } from './favourites-list'
 import { RESERVATION_ENDPOINTS } from './appointments-list'
 import { BROWSE_ENDPOINTS } from './browse-history-list'
+import MyAgents from '../agents/my-agents.vue'
+import MyAgentsList from '../agents/my-agents-list.vue'
+import { MY_AGENT_ENDPOINTS } from '../agents/my-agents-list'
+import { mountPage } from '../../platform/fake/mount-page'
 
 type Fake = ReturnType<typeof createFakePlatform>
 
 function mountIn(fake: Fake, win: Win, view: Component) {
-  return mount(view, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: fake.contextOf(win) } } })
+  return mountPage(view, fake.contextOf(win))
 }
 
 /** Mounts a segmented parent and its list page as the window host does. */
@@ -41,6 +43,8 @@ async function drawSegmented(parentPath: string, parentView: Component, subId: s
 beforeAll(() => setDebugSink(() => {}))
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
+// Lists left mounted would hear the window's scroll events of later tests.
+enableAutoUnmount(afterEach)
 
 describe('personal list views', () => {
   it('favourites: segments, a house row with the placeholder cover, 万 price and all its tags', async () => {
@@ -88,11 +92,48 @@ describe('personal list views', () => {
     expect(fake.rules.find('house_detail')).toBeNull()
   })
 
+  it('my agents: the segments 二手房, 租房, 新房 over the list, the first one chosen', async () => {
+    const { parent } = await drawSegmented('personal_pages/qon_agent', MyAgents, 'qon_agent_sub', MyAgentsList, (fake) => {
+      fake.backend.on(MY_AGENT_ENDPOINTS.houses, { code: 1, rows: [] })
+    })
+    expect(parent.find('.segmented-head').text()).toContain('我的经纪人')
+    expect(parent.findAll('.segment').map((s) => s.text())).toEqual(['二手房', '租房', '新房'])
+    expect(parent.findAll('.segment').map((s) => s.attributes('aria-selected'))).toEqual(['true', 'false', 'false'])
+  })
+
   it('an empty first page draws only the empty-list picture', async () => {
     const { sub } = await drawSegmented('personal_pages/qon_collectHouse', QonCollectHouse, 'qon_collectHouse_sub', QonCollectHouseSub, (fake) => {
       fake.backend.on(COLLECT_ENDPOINTS.houses, { code: 1, rows: [] })
     })
     expect(sub.find('.empty-list img').attributes('src')).toBe('images/icon_blank.png')
     expect(sub.text()).not.toContain('没有更多数据了')
+  })
+
+  it('a failed further page is asked again by the next scroll to the end, and by a tap on its line', async () => {
+    const { fake, sub } = await drawSegmented('personal_pages/qon_collectHouse', QonCollectHouse, 'qon_collectHouse_sub', QonCollectHouseSub, (fake) => {
+      fake.backend.on(COLLECT_ENDPOINTS.houses, (req: RecordedRequest) => ({ code: 1, rows: Array.from({ length: req.fields.page === '3' ? 0 : 10 }, (_, i) => ({ id: i + 1, title: `房${i}` })) }))
+    })
+    const pages = () => fake.backend.to(COLLECT_ENDPOINTS.houses).map((r) => r.fields.page)
+    const pullUp = async () => {
+      // The list's own check listens on its scroll parent, the window here; the page's box scrolls in the browser.
+      window.dispatchEvent(new Event('scroll'))
+      await sub.find('.personal-list').trigger('scroll')
+      vi.advanceTimersByTime(PERSONAL_PULL_DELAY)
+      await flushPromises()
+    }
+    fake.backend.offline = true
+    await pullUp()
+    expect(sub.text()).toContain('加载失败，点击重新加载')
+    await pullUp()
+    expect(pages()).toEqual(['1', '2', '2'])
+    expect(sub.text()).toContain('加载失败，点击重新加载')
+    fake.backend.offline = false
+    await sub.find('.van-list__error-text').trigger('click')
+    vi.advanceTimersByTime(PERSONAL_PULL_DELAY)
+    await flushPromises()
+    // happy-dom reports the end always in view, so the list then runs on to its last page.
+    expect(pages()).toEqual(['1', '2', '2', '2', '3'])
+    expect(sub.findAll('.favourite-row')).toHaveLength(20)
+    expect(sub.text()).toContain('没有更多数据了')
   })
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { matchingHouseLine, matchingHousePrice, type MatchingHouse } from '../../core/subscription'
+import { PAGE, rootPath, windowIdOf } from '../../page-ids'
 
 function isHouse(value: unknown): value is MatchingHouse {
   if (!value || typeof value !== 'object') return false
@@ -33,7 +34,7 @@ export function createSubscriptionHouses(ctx: PageContext) {
 
   function openHouse(houseId: MatchingHouse['id']): void {
     if (houseId === '' || houseId === null || houseId === undefined) return
-    ctx.win.open({ path: '/house_detail', id: 'house_detail', params: { houseId } })
+    ctx.win.open({ path: rootPath(PAGE.houseDetail), id: windowIdOf(PAGE.houseDetail), params: { houseId } })
   }
 
   function tapHouse(house: MatchingHouse): void {

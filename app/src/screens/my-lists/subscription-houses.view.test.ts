@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { PAGE_CONTEXT } from '../../core/page'
 import { createFakePlatform } from '../../platform/fake'
 import MortgageSubMore from './subscription-houses.vue'
+import { mountPage } from '../../platform/fake/mount-page'
 
 async function draw(params: Record<string, unknown>) {
   const fake = createFakePlatform()
   const win = fake.launch('tabbar').win.open({ path: 'personal_pages/mortgage_sub_more', title: '订阅房源更多', params })
-  const wrapper = mount(MortgageSubMore, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: fake.contextOf(win) } } })
+  const wrapper = mountPage(MortgageSubMore, fake.contextOf(win))
   await flushPromises()
   return { fake, wrapper }
 }

@@ -2,11 +2,12 @@ import { ENDPOINTS } from '@qian/protocol'
 import type { PageContext } from '../../core/context'
 import { createPersonalList } from '../../core/personal.list'
 import { openSubscriptionMore, type MatchingHouse, type SubscriptionRecord } from '../../core/subscription'
+import { PAGE, rootPath, windowIdOf } from '../../page-ids'
 
 export const SUBSCRIPTION_LIST_ENDPOINT = ENDPOINTS.subscriptions
 export const DELETE_SUBSCRIPTION_ENDPOINT = ENDPOINTS.deleteSubscription
 
-export const MORTGAGE_SUB_TEXTS = {
+export const SUBSCRIPTION_LIST_TEXTS = {
   cancel: '取消订阅',
   noHouses: '暂时没有相关房源',
   more: '更多房源>',
@@ -29,9 +30,9 @@ export function createSubscriptionsList(ctx: PageContext) {
   /** "取消订阅": asks first; on success the list loads again from page 1. */
   async function cancelSubscription(s: SubscriptionRecord): Promise<void> {
     const answer = await ctx.controls.confirm({
-      title: MORTGAGE_SUB_TEXTS.confirmTitle,
-      message: MORTGAGE_SUB_TEXTS.confirmMessage,
-      buttons: [...MORTGAGE_SUB_TEXTS.confirmButtons],
+      title: SUBSCRIPTION_LIST_TEXTS.confirmTitle,
+      message: SUBSCRIPTION_LIST_TEXTS.confirmMessage,
+      buttons: [...SUBSCRIPTION_LIST_TEXTS.confirmButtons],
     })
     if (answer !== 0 || !ctx.alive() || cancelling) return
     cancelling = true
@@ -50,7 +51,7 @@ export function createSubscriptionsList(ctx: PageContext) {
   }
 
   function tapHouse(house: MatchingHouse): void {
-    ctx.win.open({ path: '/house_detail', id: 'house_detail', params: { houseId: house.id } })
+    ctx.win.open({ path: rootPath(PAGE.houseDetail), id: windowIdOf(PAGE.houseDetail), params: { houseId: house.id } })
   }
 
   return { state: list.state, list, ready: list.ready, cancelSubscription, openMore, tapHouse }

@@ -1,17 +1,18 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
+import { PAGE, rootPath, windowIdOf } from '../../page-ids'
 
-export const MORTGAGE_HOUSE_TITLE = '订阅房源'
-export const MORTGAGE_SUB_PAGE = 'mortgage_sub'
+export const SUBSCRIPTIONS_TITLE = '订阅房源'
+export const SUBSCRIPTION_LIST_PAGE = PAGE.subscriptionsList
 /** The header's height: the list lies under it. */
-export const MORTGAGE_SUB_TOP = 45
+export const SUBSCRIPTION_LIST_TOP = 45
 
 /** 订阅房源: a header over the sub-page with the user's subscriptions. */
 export function createSubscriptions(ctx: PageContext) {
-  const state = reactive({ title: MORTGAGE_HOUSE_TITLE })
+  const state = reactive({ title: SUBSCRIPTIONS_TITLE })
 
   function ready(): void {
-    ctx.win.appendSubPage({ path: MORTGAGE_SUB_PAGE, id: MORTGAGE_SUB_PAGE, top: MORTGAGE_SUB_TOP })
+    ctx.win.appendSubPage({ path: rootPath(SUBSCRIPTION_LIST_PAGE), id: windowIdOf(SUBSCRIPTION_LIST_PAGE), top: SUBSCRIPTION_LIST_TOP })
   }
 
   function back(): void {

@@ -7,6 +7,7 @@ import type { PickerOption } from '../../platform/types'
 import { buildingLayoutFields } from './building-layout-fields'
 import { PAGE_BACK } from './appraisal-wizard'
 import { INITIAL_LAYOUT, layoutText, pickEnum, type EnumChoice, type Layout } from './layout-picker'
+import { PAGE, windowIdOf } from '../../page-ids'
 
 export const HOUSE_APPRAISAL_DETAIL = ENDPOINTS.appraisalDetails
 export const MAX_TOTAL_FLOORS = 35
@@ -66,7 +67,7 @@ export function createAppraisalDetails(ctx: PageContext) {
   })
   let sending = false
 
-  const { listenForBuilding, chooseBuilding, chooseLayout } = buildingLayoutFields(ctx, state, 'qh_house_issue_sub')
+  const { listenForBuilding, chooseBuilding, chooseLayout } = buildingLayoutFields(ctx, state, windowIdOf(PAGE.appraisalDetails))
 
   function ready(): void {
     listenForBuilding()
@@ -114,7 +115,7 @@ export function createAppraisalDetails(ctx: PageContext) {
       { key: 'buildYear', value: state.year.trim() },
     ], () => {
       ctx.controls.toast(DETAIL_TEXTS.submitted)
-      ctx.timers.setTimeout(() => ctx.windows.find('qh_house_issue')?.fire(PAGE_BACK), SUBMIT_DELAY)
+      ctx.timers.setTimeout(() => ctx.windows.find(windowIdOf(PAGE.appraisalWizard))?.fire(PAGE_BACK), SUBMIT_DELAY)
     }, (message) => {
       sending = false
       ctx.controls.toast(message)
@@ -128,4 +129,4 @@ export function createAppraisalDetails(ctx: PageContext) {
   return { state, ready, chooseBuilding, chooseLayout, chooseOrientation, chooseFloor, chooseYear, submit, back }
 }
 
-export type QhHouseIssueSub = ReturnType<typeof createAppraisalDetails>
+export type AppraisalDetailsScreen = ReturnType<typeof createAppraisalDetails>

@@ -4,12 +4,13 @@ import { confirmContact, contactPrefill } from '../../core/contact.form'
 import type { PageContext } from '../../core/context'
 import { createQhNetwork } from '../../core/network'
 import { openWindowWithPage } from '../../core/qan.open'
+import { PAGE, windowIdOf } from '../../page-ids'
 
 export const ADD_HOUSE_APPRAISAL = ENDPOINTS.addHouseAppraisal
 export const BUILDING_BUY_REG = ENDPOINTS.buildingBuyReg
 export const GROUP_BUY_EVENT = 'groupBuyEvent'
 export const PAGE_BACK = 'pageBack'
-export const DETAILS_PAGE = 'qh_house_issue_sub'
+const DETAILS_PAGE = PAGE.appraisalDetails
 
 export const ISSUE_MODES = {
   3: { title: '房源估价', stepShown: true, button: '下一步' },
@@ -42,7 +43,7 @@ export function createAppraisalWizard(ctx: PageContext) {
   function ready(): void {
     // Step 2 ends the wizard: close it, then go back to where the wizard began.
     ctx.win.on(PAGE_BACK, () => {
-      ctx.windows.find(DETAILS_PAGE)?.close()
+      ctx.windows.find(windowIdOf(DETAILS_PAGE))?.close()
       ctx.win.close()
     })
   }
@@ -69,7 +70,7 @@ export function createAppraisalWizard(ctx: PageContext) {
     net.post(BUILDING_BUY_REG, [{ key: 'buildingId', value: String(ctx.win.params.buildingId ?? '') }, ...fields], (reply) => {
       done()
       ctx.controls.toast(typeof reply.msg === 'string' ? reply.msg : '')
-      ctx.windows.find('newHouse_detail')?.fire(GROUP_BUY_EVENT)
+      ctx.windows.find(windowIdOf(PAGE.developmentDetail))?.fire(GROUP_BUY_EVENT)
       ctx.win.close()
     }, failed)
   }
@@ -81,4 +82,4 @@ export function createAppraisalWizard(ctx: PageContext) {
   return { state, ready, confirm, back }
 }
 
-export type QhHouseIssue = ReturnType<typeof createAppraisalWizard>
+export type AppraisalWizardScreen = ReturnType<typeof createAppraisalWizard>

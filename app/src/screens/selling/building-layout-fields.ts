@@ -1,6 +1,7 @@
 import type { PageContext } from '../../core/context'
 import { openWindowWithPage } from '../../core/qan.open'
 import { layoutText, pickLayout, type Layout } from './layout-picker'
+import { PAGE } from '../../page-ids'
 
 /** The building search answers the form that opened it with this event. */
 export const GET_BUILDING = 'getBuilding'
@@ -34,7 +35,7 @@ export function buildingLayoutFields(ctx: PageContext, state: BuildingLayoutStat
       })
     },
     chooseBuilding(): void {
-      openWindowWithPage(ctx, 'search_building', { parentId: formId })
+      openWindowWithPage(ctx, PAGE.buildingSearch, { parentId: formId })
     },
     async chooseLayout(): Promise<void> {
       const layout = await pickLayout(ctx, state.layout)

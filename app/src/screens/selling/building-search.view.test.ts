@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PAGE_CONTEXT } from '../../core/page'
 import { createFakePlatform } from '../../platform/fake'
 import SearchBuilding from './building-search.vue'
+import { mountPage } from '../../platform/fake/mount-page'
 
 const SEARCH = 'qhom/common/searchBuilding.json'
 
@@ -12,7 +11,7 @@ function draw() {
   const fake = createFakePlatform()
   const win = fake.launch('tabbar').win.open({ path: 'selle_house/search_building', params: { parentId: 'qh_house_appraisal' } })
   fake.backend.on(SEARCH, (req: { fields: Record<string, string> }) => ({ code: 1, rows: req.fields.searchKey === '无' ? [] : [{ id: 3, name: '泉秀花园', address: '丰泽区泉秀路1号' }] }))
-  const wrapper = mount(SearchBuilding, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: fake.contextOf(win) } } })
+  const wrapper = mountPage(SearchBuilding, fake.contextOf(win))
   return { fake, wrapper, input: wrapper.find<HTMLInputElement>('[data-testid="building-key"]') }
 }
 

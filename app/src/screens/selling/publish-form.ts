@@ -6,6 +6,7 @@ import { createEnumUtils } from '../../core/enum.util'
 import { createQhNetwork } from '../../core/network'
 import { buildingLayoutFields } from './building-layout-fields'
 import { firstChoice, INITIAL_LAYOUT, layoutText, pickEnum, type Layout } from './layout-picker'
+import { PAGE, windowIdOf } from '../../page-ids'
 
 export const ADD_HOUSE_PUBLISH = ENDPOINTS.addHousePublish
 /** Building id sent when no building was chosen. */
@@ -50,7 +51,7 @@ export function createPublishForm(ctx: PageContext) {
   })
   let sending = false
 
-  const { listenForBuilding, chooseBuilding, chooseLayout } = buildingLayoutFields(ctx, state, 'qh_house_appraisal')
+  const { listenForBuilding, chooseBuilding, chooseLayout } = buildingLayoutFields(ctx, state, windowIdOf(PAGE.publishForm))
 
   function ready(): void {
     listenForBuilding()
@@ -122,4 +123,4 @@ export function createPublishForm(ctx: PageContext) {
   return { state, ready, chooseBuilding, chooseLayout, chooseHouseType, chooseDecoration, confirm, back }
 }
 
-export type QhHouseAppraisal = ReturnType<typeof createPublishForm>
+export type PublishFormScreen = ReturnType<typeof createPublishForm>

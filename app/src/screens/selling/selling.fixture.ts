@@ -1,4 +1,5 @@
 import { createFakePlatform } from '../../platform/fake'
+import { PAGE } from '../../page-ids'
 
 /** Reference data as the home screen caches it. */
 export const ENUM_TYPES = [
@@ -14,7 +15,7 @@ export function selling(options: { user?: boolean; enums?: boolean } = {}) {
   const fake = createFakePlatform()
   if (options.user) fake.store.write('userInfo', DEMO_USER)
   if (options.enums !== false) fake.store.write('enumTypeList', ENUM_TYPES)
-  const shell = fake.launch('tabbar')
+  const shell = fake.launch(PAGE.tabbar)
   /** Opens a page from the launch window and gives its context. */
   function open(path: string, params: Record<string, unknown> = {}) {
     const win = shell.win.open({ path, params })

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { PAGE_CONTEXT } from '../../core/page'
 import { createFakePlatform } from '../../platform/fake'
 import TradeProgress from './trade-progress.vue'
+import { mountPage } from '../../platform/fake/mount-page'
 
 async function draw(kind: number, agent: Record<string, string>) {
   const fake = createFakePlatform()
@@ -12,7 +11,7 @@ async function draw(kind: number, agent: Record<string, string>) {
   fake.backend.on('qhom/common/house-sale-detail.json', { code: 1, houseSaleDetail: agent })
   const houseModel = { id: 4, area: '鲤城区', buildingName: '西街小区', buildNumber: '2', number: '301', tradingStateId: 2, totalPrice: 1500000, leasePriceMonth: 1800 }
   const win = fake.launch('tabbar').win.open({ path: 'personal_pages/trade_progress', params: { houseModel, kind } })
-  const wrapper = mount(TradeProgress, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: fake.contextOf(win) } } })
+  const wrapper = mountPage(TradeProgress, fake.contextOf(win))
   await fake.flush()
   await flushPromises()
   return wrapper

@@ -2,6 +2,7 @@ import type { PageContext } from '../../core/context'
 import { createFilterList, storedAreaMenu } from '../../core/filter.list'
 import { openWindowWithPage } from '../../core/qan.open'
 import { COMPANY_PATHS, SERVICE_TYPES, serviceType, type ShopRow } from './company-types'
+import { PAGE } from '../../page-ids'
 
 export const NEW_MENU_TEXTS = {
   placeholder: '请输入商家名称进行搜索',
@@ -35,10 +36,10 @@ export function createCompanies(ctx: PageContext) {
   }
 
   function openRow(row: ShopRow): void {
-    openWindowWithPage(ctx, 'companyDetail', { type, shopId: row.id })
+    openWindowWithPage(ctx, PAGE.companyDetail, { type, shopId: row.id })
   }
 
   return { ...list, type, searchTyped, openRow }
 }
 
-export type NewMenuList = ReturnType<typeof createCompanies>
+export type CompaniesScreen = ReturnType<typeof createCompanies>

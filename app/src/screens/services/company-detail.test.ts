@@ -140,6 +140,7 @@ describe('company detail', () => {
     [false, []],
   ])('sharing (logged in: %s) sends the company link and earns points only for a user', async (user, points) => {
     const { fake, page } = open({ type: 3, shopId: 6 }, { user })
+    fake.backend.on(SHARE_POINTS_PATH, { code: 1 })
     await fake.flush()
     page.share()
     await fake.flush()

@@ -1,12 +1,13 @@
 import type { Id } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
-import { isRecord, numberOf, textOf } from '../../core/house.detail'
+import { isRecord, numberOf, textOf } from '../../core/json.readers'
 import { createQhNetwork } from '../../core/network'
-import { openFileWindowWithPage, openWindowWithPage } from '../../core/qan.open'
+import { openWindowWithPage } from '../../core/qan.open'
 import { getUserInfo } from '../../core/session'
 import { createShareFlow, shareLink } from '../../core/share'
 import { COMPANY_PATHS, SERVICE_TYPES, serviceOfShopType, serviceType, type ServiceType } from './company-types'
+import { PAGE } from '../../page-ids'
 
 export const DETAIL_TEXTS = {
   title: '商家详情',
@@ -141,13 +142,13 @@ export function createCompanyDetail(ctx: PageContext) {
 
   function tapCarousel(): void {
     if (!state.shop || state.photoList.length === 0) return
-    openFileWindowWithPage(ctx, '..', 'house_photolist', { photoList: state.photoList })
+    openWindowWithPage(ctx, PAGE.housePhotos, { photoList: state.photoList })
   }
 
   function openMap(): void {
     const shop = state.shop
     if (!shop) return
-    openFileWindowWithPage(ctx, '..', 'qh_house_map', {
+    openWindowWithPage(ctx, PAGE.houseMap, {
       longitude: shop.longitude ?? '',
       latitude: shop.latitude ?? '',
       buildingName: shop.name,
@@ -166,7 +167,7 @@ export function createCompanyDetail(ctx: PageContext) {
   }
 
   function openGoods(row: GoodsRow): void {
-    openWindowWithPage(ctx, 'company_photoBig', { goodsId: row.goodsId })
+    openWindowWithPage(ctx, PAGE.goodsPhotos, { goodsId: row.goodsId })
   }
 
   /** "服务预约": the booking form of the service; a food shop (or one of no known type), which has no form, is called instead. */

@@ -1,13 +1,14 @@
 import { ENDPOINTS, type Id } from '@qian/protocol'
+import { PAGE } from '../../page-ids'
 
 /** Service types of the company screens (page parameter `type`) and what they ask the server for. */
 export const SERVICE_TYPES = {
-  1: { name: '工装', shopTypeEnumValue: 3, booking: 'company_appraisal' },
-  2: { name: '家装', shopTypeEnumValue: 4, booking: 'company_appraisal' },
-  3: { name: '家政', shopTypeEnumValue: 5, booking: 'company_appraisal' },
+  1: { name: '工装', shopTypeEnumValue: 3, booking: PAGE.serviceBooking },
+  2: { name: '家装', shopTypeEnumValue: 4, booking: PAGE.serviceBooking },
+  3: { name: '家政', shopTypeEnumValue: 5, booking: PAGE.serviceBooking },
   4: { name: '便民', shopTypeEnumValue: 2, booking: null },
   5: { name: '美食', shopTypeEnumValue: 1, booking: null },
-  6: { name: '有钱', shopTypeEnumValue: 6, booking: 'finance_appraisal' },
+  6: { name: '有钱', shopTypeEnumValue: 6, booking: PAGE.financeBooking },
 } as const
 
 export type ServiceType = keyof typeof SERVICE_TYPES

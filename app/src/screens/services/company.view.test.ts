@@ -1,20 +1,19 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { PAGE_CONTEXT } from '../../core/page'
 import { createFakePlatform } from '../../platform/fake'
 import CompanyDetail from './company-detail.vue'
 import CompanyAppraisal from './service-booking.vue'
 import { COMPANY_PATHS } from './company-types'
 import NewMenuList from './companies.vue'
+import { mountPage } from '../../platform/fake/mount-page'
 
 async function draw(view: Component, path: string, params: Record<string, unknown>, replies: Record<string, unknown>) {
   const fake = createFakePlatform()
   for (const [p, reply] of Object.entries(replies)) fake.backend.on(p, reply)
   const win = fake.launch('tabbar').win.open({ path, params })
-  const wrapper = mount(view, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: fake.contextOf(win) } } })
+  const wrapper = mountPage(view, fake.contextOf(win))
   await flushPromises()
   await fake.flush()
   await flushPromises()

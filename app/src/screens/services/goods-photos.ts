@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
-import { textOf } from '../../core/house.detail'
+import { textOf } from '../../core/json.readers'
 import { createQhNetwork } from '../../core/network'
 import { COMPANY_PATHS } from './company-types'
 

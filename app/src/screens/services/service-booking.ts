@@ -144,4 +144,4 @@ export function shopParam(ctx: PageContext): Param[] {
   return (typeof id === 'number' || (typeof id === 'string' && id !== '')) ? [{ key: 'shopId', value: id }] : []
 }
 
-export type CompanyAppraisal = ReturnType<typeof createServiceBooking>
+export type ServiceBookingScreen = ReturnType<typeof createServiceBooking>

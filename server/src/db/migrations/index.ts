@@ -13,7 +13,12 @@ import { subscriptions } from './0015_subscriptions.js'
 import { newBuildings } from './0012_new_buildings.js'
 import { selling } from './0013_selling.js'
 import { shops } from './0016_shops.js'
+import { houseIndexes } from './0017_house_indexes.js'
 import { pushOutbox } from './0018_push_outbox.js'
+import { workbench } from './0020_workbench.js'
+import { pushSubscriptions } from './0040_push_subscriptions.js'
+import { limitsAndSessions } from './0030_limits_and_sessions.js'
+import { lettingStates } from './0021_letting_states.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -34,5 +39,10 @@ export const migrations: Record<string, Migration> = {
   '0012_new_buildings': newBuildings,
   '0013_selling': selling,
   '0016_shops': shops,
+  '0017_house_indexes': houseIndexes,
   '0018_push_outbox': pushOutbox,
+  '0020_workbench': workbench,
+  '0040_push_subscriptions': pushSubscriptions,
+  '0030_limits_and_sessions': limitsAndSessions,
+  '0021_letting_states': lettingStates,
 }

@@ -1,8 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { DbOrTransaction } from '../database.js'
 
-/** Login tokens last 30 days unless the caller says otherwise. */
+/** A login token ends after 30 days without use unless the caller says otherwise. */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
+/** Live tokens per account; a new login ends the oldest beyond this. */
+export const MAX_TOKENS_PER_USER = 10
+/** A token's end moves on at most this often (a write per request would be wasted). */
+const SLIDE_EVERY_MS = 3600 * 1000
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
@@ -55,31 +59,72 @@ export function createAccountRepository(db: DbOrTransaction) {
       return row?.user_id
     },
 
-    /** Starts a session: returns the token to hand out; only its hash is stored. */
-    async issueToken(userId: number, options: { now?: number; lifetimeMs?: number } = {}): Promise<string> {
+    /**
+     * Starts a session: returns the token to hand out (only its hash is
+     * stored) and its row id. It ends after `lifetimeMs` without use; the
+     * user's oldest sessions beyond the newest few end now.
+     */
+    async startSession(userId: number, options: { now?: number; lifetimeMs?: number } = {}): Promise<{ token: string; tokenId: number }> {
       const now = options.now ?? Date.now()
+      const idle = options.lifetimeMs ?? TOKEN_LIFETIME_MS
       const token = randomBytes(32).toString('base64url')
       await db.deleteFrom('login_tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
-      await db.insertInto('login_tokens').values({
+      const row = await db.insertInto('login_tokens').values({
         user_id: userId,
         token_hash: hashToken(token),
         created_at: now,
-        expires_at: now + (options.lifetimeMs ?? TOKEN_LIFETIME_MS),
-      }).execute()
-      return token
+        expires_at: now + idle,
+        idle_ms: idle,
+      }).returning('id').executeTakeFirstOrThrow()
+      const keep = db.selectFrom('login_tokens').select('id').where('user_id', '=', userId)
+        .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(MAX_TOKENS_PER_USER)
+      await db.deleteFrom('login_tokens').where('user_id', '=', userId).where('id', 'not in', keep).execute()
+      return { token, tokenId: row.id }
     },
 
-    /** The user whose unexpired session the token is, if any. */
+    /** Starts a session and returns its token. */
+    async issueToken(userId: number, options: { now?: number; lifetimeMs?: number } = {}): Promise<string> {
+      return (await this.startSession(userId, options)).token
+    },
+
+    /**
+     * The user whose live session the token is, if any. Using it moves its end
+     * on: a token ends only after its idle time without use.
+     */
     async userOfToken(token: string, now = Date.now()): Promise<number | undefined> {
       if (!token) return undefined
-      const row = await db.selectFrom('login_tokens').select('user_id')
+      const row = await db.selectFrom('login_tokens').select(['id', 'user_id', 'expires_at', 'idle_ms'])
         .where('token_hash', '=', hashToken(token)).where('expires_at', '>', now).executeTakeFirst()
-      return row?.user_id
+      if (!row) return undefined
+      const idle = Number(row.idle_ms)
+      if (row.expires_at < now + idle - Math.min(SLIDE_EVERY_MS, idle / 2)) {
+        await db.updateTable('login_tokens').set({ expires_at: now + idle }).where('id', '=', row.id).where('expires_at', '>', now).execute()
+      }
+      return row.user_id
     },
 
-    /** Ends every session of a user. */
-    async revokeTokens(userId: number): Promise<void> {
-      await db.deleteFrom('login_tokens').where('user_id', '=', userId).execute()
+    /** The id of a live session's token. */
+    async sessionOfToken(token: string, now = Date.now()): Promise<{ tokenId: number; userId: number } | undefined> {
+      if (!token) return undefined
+      const row = await db.selectFrom('login_tokens').select(['id', 'user_id'])
+        .where('token_hash', '=', hashToken(token)).where('expires_at', '>', now).executeTakeFirst()
+      return row ? { tokenId: row.id, userId: row.user_id } : undefined
+    },
+
+    /** Ends one session (logout); its points-mall key ends with it. */
+    async endSession(token: string): Promise<void> {
+      if (!token) return
+      await db.deleteFrom('login_tokens').where('token_hash', '=', hashToken(token)).execute()
+    },
+
+    /** Ends every session of a user but the one kept, and every points-mall key not handed out with it. */
+    async revokeTokens(userId: number, keepTokenId?: number): Promise<void> {
+      let tokens = db.deleteFrom('login_tokens').where('user_id', '=', userId)
+      if (keepTokenId !== undefined) tokens = tokens.where('id', '!=', keepTokenId)
+      await tokens.execute()
+      let keys = db.deleteFrom('points_mall_keys').where('user_id', '=', userId)
+      if (keepTokenId !== undefined) keys = keys.where((eb) => eb.or([eb('token_id', 'is', null), eb('token_id', '!=', keepTokenId)]))
+      await keys.execute()
     },
   }
 }

@@ -4,6 +4,7 @@ export interface HomeAd {
   id: number
   title: string
   picture: string
+  link: string
 }
 
 export interface NewsLine {
@@ -16,6 +17,7 @@ export interface NewHomeAd {
   picture: string
   sortOrder: number
   active?: boolean
+  link?: string
 }
 
 const DAY_FORMAT = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
@@ -29,7 +31,7 @@ export function createHomeRepository(db: DbOrTransaction) {
   return {
     /** The adverts on show, in their order. */
     activeAds(): Promise<HomeAd[]> {
-      return db.selectFrom('home_ads').select(['id', 'title', 'picture'])
+      return db.selectFrom('home_ads').select(['id', 'title', 'picture', 'link'])
         .where('active', '=', 1).orderBy('sort_order').orderBy('id').execute()
     },
 
@@ -56,8 +58,13 @@ export function createHomeRepository(db: DbOrTransaction) {
     async insertAds(ads: NewHomeAd[]): Promise<void> {
       if (ads.length === 0) return
       await db.insertInto('home_ads').values(ads.map((a) => ({
-        title: a.title, picture: a.picture, sort_order: a.sortOrder, active: a.active === false ? 0 : 1,
+        title: a.title, picture: a.picture, sort_order: a.sortOrder, active: a.active === false ? 0 : 1, link: a.link ?? '',
       }))).execute()
+    },
+
+    /** Points the advert showing a picture at a link ('' for none). */
+    async setAdLink(picture: string, link: string): Promise<void> {
+      await db.updateTable('home_ads').set({ link }).where('picture', '=', picture).execute()
     },
 
     async insertNews(lines: Array<{ text: string; publishedAt: number }>): Promise<void> {

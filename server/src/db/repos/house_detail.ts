@@ -54,7 +54,7 @@ export function createHouseDetailRepository(db: DbOrTransaction) {
      * bedrooms when given, then the nearest floor area, newest first on a tie.
      */
     async similarHouseIds(query: { kind: number; exceptId?: number; bedRooms?: number; square?: number; rows: number; offset: number }): Promise<number[]> {
-      let q = db.selectFrom('houses').select('id').where('kind', '=', query.kind)
+      let q = db.selectFrom('houses').select('id').where('kind', '=', query.kind).where('off_market', '=', 0)
       if (query.exceptId !== undefined) q = q.where('id', '<>', query.exceptId)
       if (query.bedRooms !== undefined) q = q.where('bed_room_number', '=', query.bedRooms)
       if (query.square !== undefined) q = q.orderBy(sql`abs(square - ${query.square})`)
@@ -69,15 +69,18 @@ export function createHouseDetailRepository(db: DbOrTransaction) {
       return row?.id
     },
 
-    /** Marks a favourite once; a second add gives the entry that is already there. */
+    /**
+     * Marks a favourite once; a second add gives the entry that is already
+     * there. One statement, so a cancel running beside it cannot leave it
+     * without an entry to answer with.
+     */
     async addCollection(clientId: number, houseId: number, kind: number, now: number): Promise<number> {
-      await db.insertInto('house_collections')
+      const row = await db.insertInto('house_collections')
         .values({ client_id: clientId, house_id: houseId, kind, created_at: now })
-        .onConflict((oc) => oc.columns(['client_id', 'house_id']).doNothing())
-        .execute()
-      const id = await this.collectionOf(clientId, houseId)
-      if (id === undefined) throw new Error('favourite not recorded')
-      return id
+        .onConflict((oc) => oc.columns(['client_id', 'house_id']).doUpdateSet((eb) => ({ kind: eb.ref('excluded.kind') })))
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
 
     /** Removes a favourite entry of this client; false when it has no such entry. */

@@ -47,6 +47,8 @@ export interface HouseSummaryRow {
   kind: number
   title: string
   has_cover: number
+  /** An uploaded cover's small crop; empty for the drawn cover. */
+  cover_url: string
   bed_room_number: number
   living_room_number: number
   toilet_number: number
@@ -116,7 +118,7 @@ export function createHouseRepository(db: DbOrTransaction) {
       .innerJoin('estates as e', 'e.id', 'h.estate_id')
       .leftJoin('areas as a', 'a.ident_id', 'h.district_ident_id')
       .select([
-        'h.id', 'h.kind', 'h.title', 'h.has_cover', 'h.bed_room_number', 'h.living_room_number', 'h.toilet_number', 'h.square',
+        'h.id', 'h.kind', 'h.title', 'h.has_cover', 'h.cover_url', 'h.bed_room_number', 'h.living_room_number', 'h.toilet_number', 'h.square',
         'h.square_price', 'h.total_price', 'h.lease_price_month', 'h.lease_type', 'h.house_type_name', 'h.keyword',
         'e.name as estate_name', 'a.area_name as district_name',
       ])
@@ -131,7 +133,8 @@ export function createHouseRepository(db: DbOrTransaction) {
     const places = await placeConditions(filter)
     if (places === 'none') return []
     const priceColumn = kind === SALE ? 'f.total_price' : 'f.lease_price_month'
-    let page = db.selectFrom('houses as f').select('f.id').where('f.kind', '=', kind)
+    // Listings taken off the market in the workbench stay out of every list.
+    let page = db.selectFrom('houses as f').select('f.id').where('f.kind', '=', kind).where('f.off_market', '=', 0)
     for (const [column, id] of places) page = page.where(column, '=', id)
     if (filter.price) page = page.where(priceColumn, '>=', filter.price.from).where(priceColumn, '<', filter.price.to)
     if (filter.bedRooms !== undefined) {
@@ -158,7 +161,7 @@ export function createHouseRepository(db: DbOrTransaction) {
     /** One page of the recommended houses of a kind, in recommendation order. */
     listRecommended(query: Paging & { kind: HouseKind }): Promise<HouseSummaryRow[]> {
       return summaries()
-        .where('h.kind', '=', query.kind).where('h.recommended', '=', 1)
+        .where('h.kind', '=', query.kind).where('h.recommended', '=', 1).where('h.off_market', '=', 0)
         .orderBy('h.recommend_rank').orderBy('h.id')
         .limit(query.rows).offset((query.page - 1) * query.rows)
         .execute()

@@ -17,6 +17,7 @@ import { createNewBuildingRepository } from './new_buildings.js'
 import { createPersonalRepository } from './personal.js'
 import { createSellingRepository } from './selling.js'
 import { createPushOutboxRepository } from './push-outbox.js'
+import { createPushSubscriptionRepository } from './push-subscriptions.js'
 
 /** One repository per subject, all over the same database or transaction. */
 export function createRepositories(db: DbOrTransaction) {
@@ -39,6 +40,7 @@ export function createRepositories(db: DbOrTransaction) {
     personal: createPersonalRepository(db),
     selling: createSellingRepository(db),
     pushOutbox: createPushOutboxRepository(db),
+    pushSubscriptions: createPushSubscriptionRepository(db),
   }
 }
 

@@ -54,6 +54,7 @@ export function createNewBuildingRepository(db: DbOrTransaction) {
     search(q: BuildingSearch) {
       let query = db.selectFrom('new_buildings as b')
         .select(['b.id', 'b.name', 'b.address', 'b.cover_media', 'b.average_price', 'b.building_square'])
+        .where('b.off_market', '=', 0)
       if (q.cityIdentId !== undefined) query = query.where('b.city_ident_id', '=', q.cityIdentId)
       if (q.areaIdentId !== 0) {
         const area = q.areaIdentId
@@ -132,13 +133,13 @@ export function createNewBuildingRepository(db: DbOrTransaction) {
 
     /** Collects a layout once; a second add gives the entry that is already there. */
     async addLayoutCollection(clientId: number, layoutId: number, now: number): Promise<number> {
-      await db.insertInto('layout_collections')
+      // One statement, so a cancel running beside it cannot leave it without an entry to answer with.
+      const row = await db.insertInto('layout_collections')
         .values({ client_id: clientId, layout_id: layoutId, created_at: now })
-        .onConflict((oc) => oc.columns(['client_id', 'layout_id']).doNothing())
-        .execute()
-      const id = await this.layoutCollectionOf(clientId, layoutId)
-      if (id === undefined) throw new Error('layout favourite not recorded')
-      return id
+        .onConflict((oc) => oc.columns(['client_id', 'layout_id']).doUpdateSet((eb) => ({ layout_id: eb.ref('excluded.layout_id') })))
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
 
     /** Removes a favourite entry of this client; false when the client has no such entry. */

@@ -59,6 +59,19 @@ export function createPushOutboxRepository(db: DbOrTransaction) {
       return rows.map(toQueued)
     },
 
+    /**
+     * Takes a due row for one delivery run: moves its next try to `until`, but
+     * only while it still is as `due` read it, so of two servers only one gets it.
+     * A run that dies leaves the row due again at `until`.
+     */
+    async claim(row: Pick<QueuedPush, 'id' | 'nextAttemptAt'>, until: number): Promise<boolean> {
+      const result = await db.updateTable('push_outbox').set({ next_attempt_at: until })
+        .where('id', '=', row.id).where('next_attempt_at', '=', row.nextAttemptAt)
+        .where('sent_at', 'is', null).where('failed_at', 'is', null)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
+    },
+
     async markSent(id: number, now: number): Promise<void> {
       await db.updateTable('push_outbox').set({ sent_at: now }).where('id', '=', id).execute()
     },

@@ -27,8 +27,9 @@ export function createReferenceRepository(db: DbOrTransaction) {
       return rows.map((r) => ({ id: r.id, keyword: r.keyword, recommend: r.recommend === 1 }))
     },
 
-    tradingStates(): Promise<TradingStateRecord[]> {
-      return db.selectFrom('trading_states').select(['id', 'description', 'work_day as workDay']).orderBy('id').execute()
+    /** The steps of a sale (kind 2), or of a letting (kind 3), in order. */
+    tradingStates(kind: 2 | 3 = 2): Promise<TradingStateRecord[]> {
+      return db.selectFrom('trading_states').select(['id', 'description', 'work_day as workDay']).where('kind', '=', kind).orderBy('id').execute()
     },
 
     async insertEnumItems(items: NewEnumItem[]): Promise<void> {
@@ -41,9 +42,9 @@ export function createReferenceRepository(db: DbOrTransaction) {
       await db.insertInto('house_tags').values(tags.map((t) => ({ keyword: t.keyword, recommend: t.recommend ? 1 : 0 }))).execute()
     },
 
-    async insertTradingStates(states: Array<{ description: string; workDay: number }>): Promise<void> {
+    async insertTradingStates(states: Array<{ description: string; workDay: number }>, kind: 2 | 3 = 2): Promise<void> {
       if (states.length === 0) return
-      await db.insertInto('trading_states').values(states.map((s) => ({ description: s.description, work_day: s.workDay }))).execute()
+      await db.insertInto('trading_states').values(states.map((s) => ({ description: s.description, work_day: s.workDay, kind }))).execute()
     },
   }
 }

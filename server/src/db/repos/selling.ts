@@ -35,6 +35,8 @@ export interface TradeRow {
   trading_state_id: number
   state_name: string | null
   has_cover: number
+  /** An uploaded cover's small crop; empty for the drawn cover. */
+  cover_url: string
   total_price: number | null
   lease_price_month: number | null
   estate_name: string
@@ -51,7 +53,7 @@ export function createSellingRepository(db: DbOrTransaction) {
       .leftJoin('trading_states as s', 's.id', 't.trading_state_id')
       .select([
         't.id as trade_id', 't.house_id', 't.build_number', 't.number', 't.status_name', 't.deal_price', 't.award_contract_date',
-        't.trading_state_id', 's.description as state_name', 'h.has_cover', 'h.total_price', 'h.lease_price_month',
+        't.trading_state_id', 's.description as state_name', 'h.has_cover', 'h.cover_url', 'h.total_price', 'h.lease_price_month',
         'e.name as estate_name', 'a.area_name as district_name',
         (eb) => eb.selectFrom('house_collections as c').whereRef('c.house_id', '=', 't.house_id')
           .select((c) => c.fn.countAll<number>().as('n')).as('collection_total'),

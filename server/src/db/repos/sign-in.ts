@@ -6,7 +6,9 @@ import type { DbOrTransaction } from '../database.js'
 export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'tooManyTries'
 
 /** Points-mall keys kept per user: one per recent login (several devices). */
-export const MALL_KEYS_PER_USER = 5
+export const MALL_KEYS_PER_USER = 10
+/** A key from before keys ended with their login lasts this long from its handing out. */
+const UNTIED_KEY_LIFETIME_MS = 30 * 24 * 3600 * 1000
 
 function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex')
@@ -63,20 +65,31 @@ export function createSignInRepository(db: DbOrTransaction) {
       await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute()
     },
 
-    /** A new points-mall key for a login; only its hash is kept, and only the newest few per user. */
-    async issueMallKey(userId: number, now: number): Promise<string> {
+    /**
+     * A new points-mall key for a login; only its hash is kept, and only the
+     * newest few per user. It ends with the login token it comes with.
+     */
+    async issueMallKey(userId: number, now: number, tokenId: number | null = null): Promise<string> {
       const key = randomBytes(24).toString('base64url')
-      await db.insertInto('points_mall_keys').values({ user_id: userId, key_hash: sha256(key), created_at: now }).execute()
+      await db.insertInto('points_mall_keys').values({ user_id: userId, key_hash: sha256(key), created_at: now, token_id: tokenId }).execute()
       const keep = db.selectFrom('points_mall_keys').select('id').where('user_id', '=', userId)
         .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(MALL_KEYS_PER_USER)
       await db.deleteFrom('points_mall_keys').where('user_id', '=', userId).where('id', 'not in', keep).execute()
       return key
     },
 
-    /** The user a points-mall key was handed to. */
-    async userOfMallKey(key: string): Promise<number | undefined> {
+    /** The user a points-mall key was handed to, while the login it came with lasts. */
+    async userOfMallKey(key: string, now = Date.now()): Promise<number | undefined> {
       if (!key) return undefined
-      const row = await db.selectFrom('points_mall_keys').select('user_id').where('key_hash', '=', sha256(key)).executeTakeFirst()
+      const row = await db.selectFrom('points_mall_keys as k')
+        .leftJoin('login_tokens as t', 't.id', 'k.token_id')
+        .select('k.user_id')
+        .where('k.key_hash', '=', sha256(key))
+        .where((eb) => eb.or([
+          eb('t.expires_at', '>', now),
+          eb.and([eb('k.token_id', 'is', null), eb('k.created_at', '>', now - UNTIED_KEY_LIFETIME_MS)]),
+        ]))
+        .executeTakeFirst()
       return row?.user_id
     },
   }

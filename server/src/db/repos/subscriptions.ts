@@ -14,6 +14,8 @@ export interface MatchingHouseRow {
   id: number
   title: string
   has_cover: number
+  /** An uploaded cover's small crop; empty for the drawn cover. */
+  cover_url: string
   build_year: number
   square: number
   decoration_type_name: string
@@ -54,8 +56,9 @@ export function createSubscriptionRepository(db: DbOrTransaction) {
 
     /** The houses for sale that pass a subscription's criteria now, newest first. */
     matchingHouses(s: SubscriptionRow, now: number, limit = MATCH_LIMIT): Promise<MatchingHouseRow[]> {
-      let q = db.selectFrom('houses').select(['id', 'title', 'has_cover', 'build_year', 'square', 'decoration_type_name', 'total_price'])
+      let q = db.selectFrom('houses').select(['id', 'title', 'has_cover', 'cover_url', 'build_year', 'square', 'decoration_type_name', 'total_price'])
         .where('kind', '=', SALE)
+        .where('off_market', '=', 0)
         .where('city_ident_id', '=', s.city_ident_id)
         .where('house_type', '=', s.house_type)
         .where('decoration_type', '=', s.decoration_type)

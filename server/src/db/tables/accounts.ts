@@ -23,7 +23,9 @@ export interface LoginTokensTable {
   user_id: number
   token_hash: string
   created_at: number
+  /** The token ends at this moment unless it is used before: each use moves it `idle_ms` on. */
   expires_at: number
+  idle_ms: Generated<number>
 }
 
 export interface AccountTables {

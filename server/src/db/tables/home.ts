@@ -8,6 +8,11 @@ export interface HomeAdsTable {
   picture: string
   sort_order: number
   active: number
+  /** Where a tap leads, in the app's link form (`qianonline://…`); empty for nowhere. */
+  link: Generated<string>
+  /** An uploaded picture (absolute address) and its storage key; empty for the drawn one. */
+  picture_url: Generated<string>
+  picture_key: Generated<string>
 }
 
 /** One line of the home screen's news ticker, newest first. */

@@ -61,6 +61,11 @@ export interface HousePhotosTable {
   media_kind: string
   media_name: string
   url: string
+  /** Uploaded photos: the small crop, the storage key of the files, the large picture's size. */
+  thumb_url: Generated<string>
+  storage_key: Generated<string>
+  width: Generated<number>
+  height: Generated<number>
 }
 
 /** A client's favourite house. */
@@ -82,6 +87,9 @@ export interface HouseReservationsTable {
   reserve_at: number
   state: number
   created_at: number
+  /** When an agent was assigned and when the viewing was marked handled. */
+  assigned_at: Generated<number | null>
+  handled_at: Generated<number | null>
 }
 
 /** The houses a client looked at, the latest look kept. */

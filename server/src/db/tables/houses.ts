@@ -60,6 +60,12 @@ export interface HousesTable {
   recommend_rank: number | null
   /** When it was put on offer, in ms. */
   listed_at: number
+  /** 1 while taken off the market (下架): the client's lists leave it out. */
+  off_market: Generated<number>
+  /** An uploaded cover's small crop; empty for the drawn cover (`has_cover`). */
+  cover_url: Generated<string>
+  /** The client that entrusted it, when it came from their publishing. */
+  owner_client_id: Generated<number | null>
 }
 
 export interface HouseTables {

@@ -47,6 +47,11 @@ export interface NewBuildingsTable {
   lng: number
   lat: number
   listed_at: number
+  /** 1 while taken off the market. */
+  off_market: Generated<number>
+  /** An uploaded cover (absolute address) and its storage key; empty for the drawn one. */
+  cover_url: Generated<string>
+  cover_key: Generated<string>
 }
 
 /** A layout (户型) of a development, in display order. */
@@ -66,6 +71,9 @@ export interface NewBuildingLayoutsTable {
   orientations: Generated<string>
   /** Highlights joined by ",". */
   keyword: Generated<string>
+  /** An uploaded plan picture and its storage key. */
+  plan_url: Generated<string>
+  plan_key: Generated<string>
 }
 
 /** An opening phase of a development. */
@@ -100,6 +108,9 @@ export interface NewBuildingPhotosTable {
   album_id: number
   position: number
   media_name: string
+  /** An uploaded photo (absolute address) and its storage key; empty for a drawn one. */
+  url: Generated<string>
+  storage_key: Generated<string>
 }
 
 /** A layout a client collected. */
@@ -119,6 +130,8 @@ export interface NewBuildingReservationsTable {
   reserve_at: number
   state: Generated<number>
   created_at: number
+  assigned_at: Generated<number | null>
+  handled_at: Generated<number | null>
 }
 
 export interface NewBuildingTables {

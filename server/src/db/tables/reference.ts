@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 /** One choice of an enumeration kind (`houseType`, `decorationType`, …), offered in `id` order. */
 export interface EnumItemsTable {
@@ -21,6 +21,8 @@ export interface TradingStatesTable {
   id: Generated<number>
   description: string
   work_day: number
+  /** 2: a step of a sale; 3: a step of a letting. */
+  kind: ColumnType<number, number | undefined, number>
 }
 
 export interface ReferenceTables {

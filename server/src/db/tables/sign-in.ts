@@ -19,6 +19,16 @@ export interface PointsMallKeysTable {
   user_id: number
   key_hash: string
   created_at: number
+  /** The login token handed out with the key; the key ends with it. Null for keys from before. */
+  token_id: number | null
+}
+
+/** One counter of a rate limit: hits in the window that started at `window_start` and lasts `ttl_ms`. */
+export interface RateLimitsTable {
+  key: string
+  hits: number
+  window_start: number
+  ttl_ms: number
 }
 
 /** One feedback a user sent from the app. */
@@ -48,4 +58,5 @@ export interface SignInTables {
   points_mall_keys: PointsMallKeysTable
   feedback_issues: FeedbackIssuesTable
   app_versions: AppVersionsTable
+  rate_limits: RateLimitsTable
 }

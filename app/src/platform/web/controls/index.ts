@@ -3,6 +3,25 @@ import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInsta
 import type { ActionSheetRequest, ConfirmRequest, Controls, PickerOption, PickerRequest } from '../../types'
 
 /**
+ * Vant draws a toast as a popup dialog, which a screen reader does not read
+ * out: every toast drawn in the frame becomes a polite status region instead.
+ */
+function announceToasts(frame: HTMLElement): () => void {
+  const mark = (node: Node) => {
+    if (!(node instanceof HTMLElement) || !node.classList.contains('van-toast')) return
+    node.setAttribute('role', 'status')
+    node.setAttribute('aria-live', 'polite')
+    node.removeAttribute('tabindex')
+  }
+  frame.querySelectorAll('.van-toast').forEach(mark)
+  const observer = new MutationObserver((records) => {
+    for (const record of records) record.addedNodes.forEach(mark)
+  })
+  observer.observe(frame, { childList: true })
+  return () => observer.disconnect()
+}
+
+/**
  * Screen controls drawn with Vant. Toasts and the waiting indicator use Vant's
  * function calls; dialogs, action sheets, pickers and the video player are
  * entries of a reactive state that `ControlsHost.vue` draws, so that several
@@ -98,6 +117,7 @@ export function createWebControls(): WebControls {
   let messageToast: ToastWrapperInstance | null = null
   let waitingToast: ToastWrapperInstance | null = null
   const teleport = () => frame ?? 'body'
+  let stopAnnouncing: (() => void) | null = null
   let modalListeners: Array<(change: 'open' | 'close') => void> = []
   const tell = (change: 'open' | 'close') => {
     for (const l of [...modalListeners]) l(change)
@@ -208,6 +228,8 @@ export function createWebControls(): WebControls {
     },
 
     setFrame(el) {
+      stopAnnouncing?.()
+      stopAnnouncing = el ? announceToasts(el) : null
       frame = el
     },
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { LocalStore } from '../../types'
 import { distance } from './maps'
 import { createWebPush, type PushEnv } from './push'
-import { COPIED_TEXT, createWebShare } from './share'
+import { createWebShare } from './share'
 
 function memoryStore(): LocalStore {
   const map = new Map<string, string>()
@@ -54,29 +54,125 @@ describe('web push', () => {
   })
 })
 
+/** A service worker and push manager that answer like a browser with a push service. */
+function workerEnv(permission: NotificationPermission, answer: NotificationPermission = 'granted') {
+  const { env, becomeVisible } = pushEnv('')
+  let messages: (data: unknown) => void = () => {}
+  let current: { endpoint: string; toJSON(): unknown; unsubscribe(): Promise<boolean> } | null = null
+  const subscribeCalls: PushSubscriptionOptionsInit[] = []
+  const requests: string[] = []
+  const pushManager = {
+    getSubscription: async () => current,
+    subscribe: async (options: PushSubscriptionOptionsInit) => {
+      subscribeCalls.push(options)
+      const endpoint = `https://fcm.googleapis.com/fcm/send/${subscribeCalls.length}`
+      current = { endpoint, toJSON: () => ({ endpoint, keys: { p256dh: 'p', auth: 'a' } }), unsubscribe: async () => { current = null; return true } }
+      return current
+    },
+  }
+  const full: PushEnv = {
+    ...env,
+    worker: { ready: Promise.resolve({ pushManager } as unknown as ServiceWorkerRegistration), onMessage: (l) => void (messages = l) },
+    permissions: {
+      state: () => permission,
+      request: async () => {
+        requests.push('asked')
+        permission = answer
+        return answer
+      },
+    },
+  }
+  return { env: full, subscribeCalls, requests, becomeVisible, message: (data: unknown) => messages(data), current: () => current }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('web push subscription', () => {
+  it('asks once, in the call, then subscribes with the server key and announces the new device token', async () => {
+    const w = workerEnv('default')
+    const store = memoryStore()
+    const push = createWebPush(store, w.env)
+    const changes: string[] = []
+    push.onIdentityChange(() => changes.push(push.clientInfo().token ?? ''))
+    await flush()
+    expect(push.clientInfo().token).toBe('')
+
+    push.subscribe(async () => 'SERVER-KEY')
+    expect(w.requests).toEqual(['asked'])
+    await flush()
+    expect(w.subscribeCalls).toEqual([{ userVisibleOnly: true, applicationServerKey: 'SERVER-KEY' }])
+    expect(JSON.parse(changes[0])).toEqual({ endpoint: 'https://fcm.googleapis.com/fcm/send/1', keys: { p256dh: 'p', auth: 'a' } })
+
+    // Already subscribed: no second prompt, no second subscription, no change to announce.
+    push.subscribe(async () => 'SERVER-KEY')
+    await flush()
+    expect([w.requests.length, w.subscribeCalls.length, changes.length]).toEqual([1, 1, 1])
+
+    // Logout drops the subscription; the next start finds none.
+    push.forget()
+    await flush()
+    expect([w.current(), push.clientInfo().token]).toEqual([null, ''])
+  })
+
+  it.each([
+    ['refused before', 'denied', 'denied', 0],
+    ['refused now', 'default', 'denied', 1],
+  ] as const)('%s: nothing subscribes and the user is not asked again', async (_case, before, answer, asked) => {
+    const w = workerEnv(before, answer)
+    const store = memoryStore()
+    const push = createWebPush(store, w.env)
+    push.subscribe(async () => 'K')
+    push.subscribe(async () => 'K')
+    await flush()
+    expect([w.requests.length, w.subscribeCalls.length]).toEqual([asked, 0])
+  })
+
+  it('does nothing without the Push API', async () => {
+    const push = createWebPush(memoryStore(), pushEnv('').env)
+    const key = vi.fn(async () => 'K')
+    push.subscribe(key)
+    push.forget()
+    await flush()
+    expect(key).not.toHaveBeenCalled()
+    expect(push.clientInfo().token).toBe('')
+  })
+
+  it('hands a push that arrives in view, and a tapped notification, to the app as launch arguments once', async () => {
+    const w = workerEnv('granted')
+    const push = createWebPush(memoryStore(), w.env)
+    const seen: string[] = []
+    push.onResume(() => seen.push(push.launchArguments()))
+    w.message({ kind: 'qian-push', payload: 'DISPATCH_SALEMAN', args: {} })
+    w.message({ kind: 'qian-launch', payload: 'HOUSE_TRADING_STATE_CHANGE' })
+    w.message({ kind: 'something else' })
+    expect(seen).toEqual(['DISPATCH_SALEMAN', 'HOUSE_TRADING_STATE_CHANGE'])
+    expect(w.env.focus).toHaveBeenCalledTimes(1)
+    expect(push.launchArguments()).toBe('')
+  })
+})
+
 describe('web share', () => {
   const message = { href: 'http://h/web/mobile/share_house_detail?houseId=1&kind=2', title: '房源', content: '房产 装修 家政 生活' }
 
   it('uses the system share sheet where there is one', async () => {
     const share = vi.fn(() => Promise.resolve())
-    const service = createWebShare({ share, toast: vi.fn() })
+    const service = createWebShare({ share })
     const [target] = await service.targets()
     expect(target).toMatchObject({ id: 'weixin', authenticated: true })
-    await service.send(target, message)
+    expect(await service.send(target, message)).toBe('shared')
     expect(share).toHaveBeenCalledWith({ title: '房源', text: '房产 装修 家政 生活', url: message.href })
   })
 
   it('else copies the link, falling back to the copy command, and fails when neither works', async () => {
-    const toast = vi.fn()
     const byCommand = vi.fn(() => true)
-    const service = createWebShare({ writeText: () => Promise.reject(new Error('denied')), copyByCommand: byCommand, toast })
+    const service = createWebShare({ writeText: () => Promise.reject(new Error('denied')), copyByCommand: byCommand })
     const [target] = await service.targets()
     expect(target.copyOnly).toBe(true)
-    await service.send(target, message)
+    // Copying is reported as such, never as a share.
+    expect(await service.send(target, message)).toBe('copied')
     expect(byCommand).toHaveBeenCalledWith(message.href)
-    expect(toast).toHaveBeenCalledWith(COPIED_TEXT)
 
-    const broken = createWebShare({ copyByCommand: () => false, toast })
+    const broken = createWebShare({ copyByCommand: () => false })
     await expect(broken.send(target, message)).rejects.toThrow()
   })
 })

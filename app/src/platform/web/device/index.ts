@@ -1,6 +1,7 @@
 import type { Device, LocalStore, Manifest, MapService } from '../../types'
 import type { WebControls } from '../controls'
 import { unprovidedMaps } from './maps'
+import { registerAppWorker } from '../service-worker'
 import { browserPushEnv, createWebPush } from './push'
 import { browserShareEnv, createWebShare } from './share'
 
@@ -77,8 +78,8 @@ export function createWebDevice(controls: WebControls, store: LocalStore, maps: 
       }
       meta.content = color
     },
-    share: createWebShare(browserShareEnv((text) => controls.toast(text))),
+    share: createWebShare(browserShareEnv()),
     maps,
-    push: createWebPush(store, browserPushEnv()),
+    push: createWebPush(store, browserPushEnv(registerAppWorker())),
   }
 }

@@ -1,10 +1,10 @@
-import type { ShareMessage, ShareService, ShareTarget } from '../../types'
+import type { ShareMessage, ShareOutcome, ShareService, ShareTarget } from '../../types'
 
 /**
  * Sharing on the web: the system share sheet (which offers the chat apps of
  * the phone) where the browser has one, else copying the link. Either is
  * offered as the `weixin` target, the one the share flows look for; it needs
- * no authorisation.
+ * no authorisation. A send says which of the two happened.
  */
 
 export interface ShareEnv {
@@ -12,10 +12,7 @@ export interface ShareEnv {
   writeText?: (text: string) => Promise<void>
   /** Copies through a hidden text field where the clipboard API is missing (plain http). */
   copyByCommand?: (text: string) => boolean
-  toast: (text: string) => void
 }
-
-export const COPIED_TEXT = '链接已复制，可粘贴发送给好友'
 
 export function copyByCommand(text: string): boolean {
   const field = document.createElement('textarea')
@@ -34,13 +31,12 @@ export function copyByCommand(text: string): boolean {
   }
 }
 
-export function browserShareEnv(toast: (text: string) => void): ShareEnv {
+export function browserShareEnv(): ShareEnv {
   const nav = typeof navigator === 'undefined' ? undefined : navigator
   return {
     share: nav && typeof nav.share === 'function' ? (data) => nav.share(data) : undefined,
     writeText: nav?.clipboard ? (text) => nav.clipboard.writeText(text) : undefined,
     copyByCommand,
-    toast,
   }
 }
 
@@ -65,13 +61,13 @@ export function createWebShare(env: ShareEnv): ShareService {
   return {
     targets: () => Promise.resolve([target()]),
     authorize: () => Promise.resolve(),
-    async send(to: ShareTarget, message: ShareMessage) {
+    async send(to: ShareTarget, message: ShareMessage): Promise<ShareOutcome> {
       if (env.share && !to.copyOnly) {
         await env.share({ title: message.title, text: message.content, url: message.href })
-        return
+        return 'shared'
       }
       await copy(message.href)
-      env.toast(COPIED_TEXT)
+      return 'copied'
     },
   }
 }

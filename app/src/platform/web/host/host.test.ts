@@ -132,14 +132,50 @@ describe('web host', () => {
     expect(launch.closed).toBe(false)
   })
 
-  it('draws the native title bar, whose back arrow closes the window', async () => {
+  it('draws the native title bar, whose back arrow is a button named 返回 that closes the window', async () => {
     const { launch, wrapper } = await start()
     const more = launch.open({ path: 'qh_subscribe_more', title: '订阅房源更多' })
     await flushPromises()
     const layer = wrapper.find('[data-window-id="qh_subscribe_more"]')
     expect(layer.find('.van-nav-bar__title').text()).toBe('订阅房源更多')
-    await layer.find('.van-nav-bar__left').trigger('click')
+    const back = layer.find('.van-nav-bar__left button')
+    expect(back.attributes('aria-label')).toBe('返回')
+    await back.trigger('click')
     expect(more.closed).toBe(true)
+  })
+
+  it('makes every window under the top one inert, except the parent a top sub-page lies over', async () => {
+    const { launch, wrapper } = await start()
+    const inert = () => wrapper.findAll('[data-window-id]').filter((el) => el.attributes('inert') !== undefined).map((el) => el.attributes('data-window-id'))
+    expect(inert()).toEqual([])
+
+    const detail = launch.open({ path: 'house_detail' })
+    await flushPromises()
+    expect(inert()).toEqual(['tabbar'])
+
+    const collect = launch.open({ path: 'personal_pages/qon_collectHouse' })
+    collect.appendSubPage({ path: 'qon_collectHouse_sub', top: 84 })
+    await flushPromises()
+    expect(inert()).toEqual(['tabbar', 'house_detail'])
+
+    collect.close()
+    await flushPromises()
+    expect(inert()).toEqual(['tabbar'])
+    detail.close()
+    await flushPromises()
+    expect(inert()).toEqual([])
+  })
+
+  it('draws toasts as polite status regions in the frame', async () => {
+    const { platform, wrapper } = await start()
+    platform.controls.toast('链接已复制')
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    const toast = wrapper.find('[data-phone-frame] .van-toast')
+    expect(toast.text()).toContain('链接已复制')
+    expect(toast.attributes('role')).toBe('status')
+    expect(toast.attributes('aria-live')).toBe('polite')
+    expect(toast.attributes('tabindex')).toBeUndefined()
   })
 
   it('answers a confirm with the index of the tapped button, left to right as given; back dismisses it as the second', async () => {

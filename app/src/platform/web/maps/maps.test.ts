@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { verifyFields } from '@qian/protocol'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createApiRequest } from '../../../core/network'
+import { STORE_KEYS } from '../../../core/store.keys'
+import { MemoryStore } from '../../fake'
 import type { HttpRequest, Settings } from '../../types'
 import { createBaiduMaps, type BaiduEnv, type BMapNamespace } from './baidu'
 import { createWebMaps } from './index'
@@ -14,13 +17,16 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
+const SETTINGS = { apiBaseUrl: 'https://qian.test/api/', apiKey: KEY, baiduMapMcode: '' } as Settings
+
+/** Offline maps asking through the app's API client, with a logged-in user and the manifest's version read. */
 function offline(reply: unknown) {
   const requests: HttpRequest[] = []
-  const maps = createOfflineMaps({
-    apiBaseUrl: 'https://qian.test/api/',
-    apiKey: KEY,
-    http: { request: async (req) => (requests.push(req), reply) },
-  })
+  const store = new MemoryStore()
+  store.write(STORE_KEYS.loginToken, 'tok-1')
+  const http = { request: async (req: HttpRequest) => (requests.push(req), reply) }
+  const request = createApiRequest({ http, settings: SETTINGS, store, version: () => '2.20' })
+  const maps = createOfflineMaps({ apiBaseUrl: SETTINGS.apiBaseUrl, request })
   return { maps, requests }
 }
 
@@ -42,6 +48,7 @@ describe('offline maps', () => {
     const fields = Object.fromEntries(req.fields)
     expect(fields).toMatchObject({ keyword: '餐饮', longitude: '118.61', latitude: '24.9', radius: '1000' })
     expect(verifyFields(fields, KEY)).toBe(true)
+    expect(req.headers).toEqual({ 'H-Sys-Type': 'android', 'H-App-Type': 'client', 'H-Version': '2.20', 'H-Login-Token': 'tok-1' })
     expect(Math.round(maps.distance(HOUSE, places[0].point))).toBe(504)
   })
 
@@ -148,9 +155,10 @@ describe('Baidu maps', () => {
 
 describe('the web maps', () => {
   it('are Baidu\'s with a key and our server\'s without', () => {
-    const base = { apiBaseUrl: 'https://qian.test/api/', apiKey: KEY, baiduMapMcode: '' } as Settings
-    const http = { request: vi.fn() }
-    expect(createWebMaps({ ...base, baiduMapAk: 'k' }, http).staticPictureUrl(HOUSE, { width: 10, height: 10 })).toContain('api.map.baidu.com')
-    expect(createWebMaps({ ...base, baiduMapAk: '' }, http).staticPictureUrl(HOUSE, { width: 10, height: 10 })).toContain('qian.test/media/staticmap/')
+    const api = vi.fn(() => vi.fn())
+    expect(createWebMaps({ ...SETTINGS, baiduMapAk: 'k' }, api).staticPictureUrl(HOUSE, { width: 10, height: 10 })).toContain('api.map.baidu.com')
+    expect(api).not.toHaveBeenCalled()
+    expect(createWebMaps({ ...SETTINGS, baiduMapAk: '' }, api).staticPictureUrl(HOUSE, { width: 10, height: 10 })).toContain('qian.test/media/staticmap/')
+    expect(api).toHaveBeenCalledOnce()
   })
 })

@@ -1,8 +1,5 @@
-import {
-  buildRequestFields, CLIENT_APP_TYPE, CLIENT_SYS_TYPE, DEFAULT_CLIENT_VERSION, ENDPOINTS, HEADER_APP_TYPE, HEADER_SYS_TYPE,
-  HEADER_VERSION, MAX_MAP_PICTURE_SIDE, MAX_MAP_ZOOM, MIN_MAP_ZOOM, staticMapName, tileName, type Param,
-} from '@qian/protocol'
-import type { GeoPoint, Http, MapService, PlaceResult } from '../../types'
+import { ENDPOINTS, MAX_MAP_PICTURE_SIDE, MAX_MAP_ZOOM, MIN_MAP_ZOOM, staticMapName, tileName, type Param } from '@qian/protocol'
+import type { ApiRequest, GeoPoint, MapService, PlaceResult } from '../../types'
 import { distance } from '../device/maps'
 import { createTileMap } from './tile.map'
 
@@ -12,12 +9,11 @@ import { createTileMap } from './tile.map'
  * search over the places the server knows around 泉州市.
  */
 
-export const NEARBY_PATH = ENDPOINTS.nearbyPlaces.path
-
 export interface OfflineMapsOptions {
+  /** The API's base; the pictures are served beside it. */
   apiBaseUrl: string
-  apiKey: string
-  http: Http
+  /** The app's API client, which signs and sets the headers. */
+  request: ApiRequest
 }
 
 /** Where the server's pictures are: `/media/` beside the API's base. */
@@ -55,12 +51,7 @@ export function createOfflineMaps(options: OfflineMapsOptions): MapService {
         { key: 'page', value: 1 },
         { key: 'rows', value: 10 },
       ]
-      const reply = await options.http.request({
-        method: 'GET',
-        url: options.apiBaseUrl + NEARBY_PATH,
-        fields: buildRequestFields(params, options.apiKey),
-        headers: { [HEADER_SYS_TYPE]: CLIENT_SYS_TYPE, [HEADER_APP_TYPE]: CLIENT_APP_TYPE, [HEADER_VERSION]: DEFAULT_CLIENT_VERSION },
-      })
+      const reply = await options.request('GET', ENDPOINTS.nearbyPlaces, params)
       const body = (reply ?? {}) as Record<string, unknown>
       if (body.code !== 1 && body.code !== '1') throw new Error(typeof body.msg === 'string' && body.msg ? body.msg : 'nearby search failed')
       const rows = Array.isArray(body.rows) ? body.rows : []

@@ -1,2 +1,0 @@
-/** The district picker loads only the reference-data refresh. */
-export { getBaseData } from './base.data.util'
