@@ -14,6 +14,15 @@ const noDeviceOutsidePlatform = {
   ],
 }
 
+/** Endpoint paths live in the endpoint table of protocol/ only. */
+const ENDPOINT_PATH = '^\\/?(qhom|user|area|shop|house|work|housekeeping|finance|visit)\\/.*\\.json$'
+const noEndpointLiterals = {
+  'no-restricted-syntax': ['error',
+    { selector: `Literal[value=/${ENDPOINT_PATH}/]`, message: 'Endpoint paths are written once, in protocol/src/endpoints; use ENDPOINTS.<name>.' },
+    { selector: `TemplateElement[value.raw=/${ENDPOINT_PATH}/]`, message: 'Endpoint paths are written once, in protocol/src/endpoints; use ENDPOINTS.<name>.' },
+  ],
+}
+
 // Page ids are written once, in app/src/page-ids.ts; elsewhere code names them by PAGE.x. A bare page
 // name that is also an everyday word ('login', 'feedback') names other things too and is let through.
 const pageIds = [...readFileSync(new URL('./app/src/page-ids.ts', import.meta.url), 'utf8').matchAll(/^ {2}\w+: '([^']+)',$/gm)].map((m) => m[1])
@@ -52,6 +61,11 @@ export default tseslint.config(
     },
   },
   { files: ['app/src/**/*.{ts,vue}'], ignores: ['app/src/platform/web/**'], rules: noDeviceOutsidePlatform },
+  {
+    files: ['app/src/**/*.{ts,vue}', 'server/src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'app/src/platform/fake/**'],
+    rules: noEndpointLiterals,
+  },
   {
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/page-ids.ts', 'app/src/**/*.test.ts', 'app/src/**/*.fixture.ts', 'app/src/platform/fake/**'],

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
+import { API_TEXTS } from '@qian/protocol'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Kysely } from 'kysely'
 import { registerAdmin } from './admin/index.js'
@@ -81,11 +82,11 @@ export interface PushOptions {
 }
 
 const texts = {
-  badRequest: '请求格式错误',
-  tooLarge: '请求内容过大',
-  notAForm: '请以表单方式提交',
-  unknownPath: '接口不存在',
-  serverError: '服务器繁忙，请稍后再试',
+  badRequest: API_TEXTS.badRequest,
+  tooLarge: API_TEXTS.tooLarge,
+  notAForm: API_TEXTS.notAForm,
+  unknownPath: API_TEXTS.unknownPath,
+  serverError: API_TEXTS.busy,
 }
 
 /** The failure text for an error Fastify raised before a handler ran (parsing, limits). */

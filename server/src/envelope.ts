@@ -1,10 +1,20 @@
-import type { Envelope } from '@qian/protocol'
+import type { EnvelopeFields } from '@qian/protocol'
 
 export const SUCCESS_CODE = 1
 export const FAILURE_CODE = 0
 
+/** A success reply carrying a payload. */
+export type Success<P> = P & { code: typeof SUCCESS_CODE; msg: string }
+
+/** A failure reply. */
+export interface Failure extends EnvelopeFields {
+  code: typeof FAILURE_CODE
+  msg: string
+  message: string
+}
+
 /** A success reply: `code` 1, the message, and the endpoint's payload fields. */
-export function ok(payload: Record<string, unknown> = {}, msg = '操作成功'): Envelope {
+export function ok<P extends object = Record<never, never>>(payload: P = {} as P, msg = '操作成功'): Success<P> {
   return { ...payload, code: SUCCESS_CODE, msg }
 }
 
@@ -12,7 +22,7 @@ export function ok(payload: Record<string, unknown> = {}, msg = '操作成功'):
  * A failure reply. It carries the text as `msg` (read on failed GETs) and as
  * `message` (read on failed POSTs), so one reply serves both methods.
  */
-export function fail(msg: string): Envelope {
+export function fail(msg: string): Failure {
   return { code: FAILURE_CODE, msg, message: msg }
 }
 

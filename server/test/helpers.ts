@@ -1,4 +1,4 @@
-import { buildRequestFields, HEADER_LOGIN_TOKEN, type Envelope, type Param } from '@qian/protocol'
+import { buildRequestFields, HEADER_LOGIN_TOKEN, type WireReply, type Param } from '@qian/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { buildServer, type ServerOptions } from '../src/app.js'
@@ -78,12 +78,12 @@ export function apiUrl(path: string): string {
 
 export interface Reply {
   status: number
-  body: Envelope
+  body: WireReply
   headers: Record<string, unknown>
 }
 
 function reply(res: { statusCode: number; body: string; headers: Record<string, unknown> }): Reply {
-  return { status: res.statusCode, body: JSON.parse(res.body) as Envelope, headers: res.headers }
+  return { status: res.statusCode, body: JSON.parse(res.body) as WireReply, headers: res.headers }
 }
 
 /** A GET signed the way the client signs it; no fields sends only `sign`. */

@@ -5,7 +5,6 @@ import type { Database } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { createHouseRepository, RENT, SALE, type HouseFilter } from '../src/db/repos/houses.js'
 import { drawHouseCover, drawHousePhoto } from '../src/media/houses.js'
-import { mediaUrls } from '../src/media/urls.js'
 import { housePlan } from '../src/seed/houses.js'
 import { seedDatabase } from '../src/seed/index.js'
 import { DISTRICT_MARKETS } from '../src/seed/quanzhou-estates.js'
@@ -84,7 +83,6 @@ describe('demo estates and houses', () => {
   it('reads every list filter through an index of the houses', async () => {
     const { sqlite, db, queries } = await seeded(3000)
     const repo = createHouseRepository(db)
-    const media = mediaUrls('https://qian.test')
     const filters: HouseFilter[] = [
       {},
       { areaIdentId: 350500, streetIdentId: 350503 },
@@ -97,7 +95,7 @@ describe('demo estates and houses', () => {
     for (const filter of filters) {
       for (const search of [repo.searchSale, repo.searchLease]) {
         queries.length = 0
-        await search(filter, { page: 1, rows: 10 }, media)
+        await search(filter, { page: 1, rows: 10 })
         // The query that picks the page's ids (the rows are then read by id).
         const q = queries.filter((x) => x.sql.includes('"houses" as "f"')).at(-1)!
         const plan = (sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters) as Array<{ detail: string }>).map((p) => p.detail)

@@ -1,7 +1,6 @@
 import type { HouseSummary } from '@qian/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { RENT, SALE } from '../src/db/repos/houses.js'
-import { mediaUrls } from '../src/media/urls.js'
 import { buildTestApp, signedGet, TEST_PUBLIC_URL, type Fields, type TestApp } from './helpers.js'
 
 const SALE_LIST = 'qhom/common/searchHouseList.json'
@@ -221,11 +220,10 @@ describe('searchBuilding.json', () => {
 
 describe('recommended houses', () => {
   it.each([[SALE], [RENT]] as const)('kind %i has at least 25, in rank order, as list rows', async (kind) => {
-    const media = mediaUrls(TEST_PUBLIC_URL)
     const pages = [
-      await t.repos.houses.listRecommended({ kind, page: 1, rows: 10 }, media),
-      await t.repos.houses.listRecommended({ kind, page: 2, rows: 10 }, media),
-      await t.repos.houses.listRecommended({ kind, page: 3, rows: 10 }, media),
+      await t.repos.houses.listRecommended({ kind, page: 1, rows: 10 }),
+      await t.repos.houses.listRecommended({ kind, page: 2, rows: 10 }),
+      await t.repos.houses.listRecommended({ kind, page: 3, rows: 10 }),
     ]
     expect(pages.map((p) => p.length)).toEqual([10, 10, 10])
     const all = pages.flat()

@@ -106,6 +106,11 @@ describe('sessions that end', () => {
     // Another account's token cannot log this client out.
     expect((await signedPost(t.app, 'user/logout.json', { clientId: other.clientId }, { [HEADER_LOGIN_TOKEN]: phone.token })).body.code).not.toBe(1)
     expect(await devices(other)).toEqual(['other'])
+    // A device name beyond 128 characters is refused before anything ends.
+    expect((await signedPost(t.app, 'user/logout.json', { clientId: phone.clientId, pushClientId: 'p'.repeat(129) }, { [HEADER_LOGIN_TOKEN]: phone.token })).body)
+      .toMatchObject({ code: 0, msg: '参数 pushClientId 过长' })
+    expect(await devices(phone)).toEqual(['phone', 'tablet'])
+    expect(await works(phone)).toBe(true)
     expect((await signedPost(t.app, 'user/logout.json', { clientId: phone.clientId, pushClientId: 'phone' }, { [HEADER_LOGIN_TOKEN]: phone.token })).body).toMatchObject({ code: 1 })
     expect(await devices(phone)).toEqual(['tablet'])
     expect(await works(phone)).toBe(false)

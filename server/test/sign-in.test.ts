@@ -229,7 +229,7 @@ describe('profile and feedback', () => {
       expect((await signedPost(t.app, path, fields, headers(other.token))).body).toMatchObject({ code: 0, message })
     }
     expect((await t.repos.accounts.findUser(me.userId))?.realname).toBe('测试用户')
-    expect(await t.repos.signIn.feedbackOf(me.clientId)).toEqual([])
+    expect(await t.repos.profile.feedbackOf(me.clientId)).toEqual([])
   })
 
   it.each([
@@ -247,7 +247,7 @@ describe('profile and feedback', () => {
     expect((await send({ content: ' ', feedBackTypeEnumValue: 1, feedBackTypeEnumName: '产品问题' })).body).toMatchObject({ message: '请留下您的宝贵意见或建议' })
     expect((await send({ content: '好', feedBackTypeEnumValue: 99, feedBackTypeEnumName: '产品问题' })).body).toMatchObject({ message: '请选择反馈类型' })
     expect((await send({ content: '字'.repeat(501), feedBackTypeEnumValue: 1, feedBackTypeEnumName: '产品问题' })).body).toMatchObject({ message: '反馈内容不能超过500个字' })
-    expect(await t.repos.signIn.feedbackOf(me.clientId)).toEqual([{ typeValue: 2, typeName: '功能建议', content: '列表加载慢', createdAt: expect.any(Number) }])
+    expect(await t.repos.profile.feedbackOf(me.clientId)).toEqual([{ typeValue: 2, typeName: '功能建议', content: '列表加载慢', createdAt: expect.any(Number) }])
   })
 })
 

@@ -1,7 +1,7 @@
 import type { AreaRecord, Id, Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from './context'
-import { createQhNetwork, type QhNetwork } from './network'
+import { createQhNetwork, rowsOf, type ListEndpoint, type QhNetwork, type ReplyOf } from './network'
 import { createAreaUtils } from './qh_area_util'
 import { PAGE } from '../page-ids'
 import { openWindowWithPage } from './qan.open'
@@ -35,7 +35,7 @@ export interface MenuConfig {
 
 export interface FilterListConfig<Row> {
   /** List endpoint, GET. */
-  endpoint: string
+  endpoint: ListEndpoint
   /** Menus left to right; the area menu is built with `areaMenu`. */
   menus: MenuConfig[]
   /** `parentName` with which the search bar opens `qh_search`. */
@@ -52,7 +52,7 @@ export interface FilterListConfig<Row> {
   /** Rows per page. */
   rows?: number
   /** Reads the rows of a reply. */
-  readRows?: (reply: Record<string, unknown>) => Row[]
+  readRows?: (reply: ReplyOf<ListEndpoint>) => Row[]
   /** Fixed fields sent with every page, such as the kind of item listed. */
   extraFields?: Param[]
 }
@@ -131,8 +131,8 @@ export interface FilterListState<Row> {
   empty: boolean
 }
 
-function defaultRows<Row>(reply: Record<string, unknown>): Row[] {
-  return Array.isArray(reply.rows) ? (reply.rows as Row[]) : []
+function defaultRows<Row>(reply: ReplyOf<ListEndpoint>): Row[] {
+  return rowsOf<Row>(reply)
 }
 
 export function createFilterList<Row extends ListRow>(

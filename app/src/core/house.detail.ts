@@ -1,4 +1,4 @@
-import type { Id } from '@qian/protocol'
+import type { DetailAgent, HouseDetailRecord as WireHouseDetail, HousePhoto } from '@qian/protocol'
 import type { GeoPoint } from '../platform/types'
 import { chineseDate, datePart, detailDateTime, recommendDateTime, yearPart } from './date.time.util'
 import { wanText } from './house'
@@ -10,71 +10,10 @@ import { numberOf, textOf } from './json.readers'
  * reply; the builders never throw and fall back to the screens' own texts.
  */
 
-/** The house record of `qhom/common/house-detail.json`, as far as the screens read it. */
-export interface HouseDetailRecord {
-  id?: Id
-  title?: string
-  totalPrice?: number
-  leasePriceMonth?: number
-  bedRoomNumber?: number
-  livingRoomNumber?: number
-  toiletNumber?: number
-  square?: number
-  squarePrice?: number
-  updateDate?: number
-  createDate?: number
-  buildDate?: number
-  decorationTypeName?: string
-  houseTypeName?: string
-  orientationsName?: string
-  floorNumber?: number
-  floorTotal?: number
-  buildingTypeName?: string
-  hasElevator?: unknown
-  buildingName?: string
-  area?: string
-  houseEquipName?: string
-  propertyTypeName?: string
-  downPaymentInfo?: string
-  checkIn?: string
-  leaseMonthCount?: string
-  nowStatus?: string
-  parking?: string
-  waterDegree?: number
-  electricDegree?: number
-  gasDegree?: number
-  heatingDegree?: number
-  keyword?: string
-  description?: string
-  longitude?: number
-  latitude?: number
-  innerSquare?: number
-  elevatorRatio?: number
-  heatingName?: string
-  lastTradingDate?: number
-  age?: number
-  propertyOwnerName?: string
-  mortgageBank?: number
-  premisesPermit?: unknown
-  [field: string]: unknown
-}
-
-export interface AgentRecord {
-  id?: Id
-  realname?: string
-  mobile?: string
-  headImgUrl?: string
-  commentScore?: number
-  commentTotal?: number
-  [field: string]: unknown
-}
-
-export interface PhotoRecord {
-  fullUrl?: string
-  /** 0 marks a video. */
-  imageTypeEnumValue?: number | string
-  [field: string]: unknown
-}
+/** The records of the house detail reply, as the reply schema reads them (every field may be missing). */
+export type HouseDetailRecord = Partial<WireHouseDetail>
+export type AgentRecord = Partial<DetailAgent>
+export type PhotoRecord = HousePhoto
 
 export const NO_DATA = '暂无数据'
 

@@ -108,8 +108,8 @@ export function coverCrop(naturalWidth: number, naturalHeight: number): CoverBox
 export type DetailOpener = WindowIdOf<typeof PAGE.rentalList> | 'search_house_list' | WindowIdOf<typeof PAGE.recommendedHouseDetail>
 
 /** Opens `house_detail` for a row; rows that carry `houseId` send that field. */
-export function openHouseDetail(ctx: PageContext, house: HouseSummary, parentid?: DetailOpener): void {
-  const houseId: Id = (house.houseId as Id | undefined) ?? house.id
+export function openHouseDetail(ctx: PageContext, house: HouseSummary & { houseId?: Id }, parentid?: DetailOpener): void {
+  const houseId: Id = house.houseId ?? house.id
   const params: Record<string, unknown> = { houseId }
   if (parentid) params.parentid = parentid
   openWindowWithPage(ctx, PAGE.houseDetail, params)

@@ -1,27 +1,50 @@
 import {
-  buildRequestFields, HEADER_APP_TYPE, HEADER_LOGIN_TOKEN, HEADER_SYS_TYPE, HEADER_VERSION, signParam as sign, type Param, type Params,
+  API_TEXTS, buildRequestFields, CLIENT_APP_TYPE, CLIENT_SYS_TYPE, DEFAULT_CLIENT_VERSION, HEADER_APP_TYPE, HEADER_LOGIN_TOKEN,
+  HEADER_SYS_TYPE, HEADER_VERSION, decodeReply, signParam as sign, type Decoded, type EndpointDef, type Param, type Params,
+  type ReplyPayload,
 } from '@qian/protocol'
+import type { TArray, TObject, TSchema } from 'typebox'
 import type { ApiRequest, Http, HttpMethod, LocalStore, Manifest, Settings } from '../platform/types'
 import type { PageContext } from './context'
 import { debugLog } from './log'
 import { STORE_KEYS } from './store.keys'
 
-export type Reply = Record<string, unknown> & { code?: unknown; msg?: unknown; message?: unknown }
-export type Success = (reply: Reply) => void
+/** The envelope fields of a reply as received. */
+interface RawReply {
+  code?: unknown
+  msg?: unknown
+  message?: unknown
+}
+
+/** The envelope fields a success callback may read. */
+export interface ReplyEnvelope {
+  code?: number | string
+  msg?: string
+  message?: string
+}
+
+/** A success reply of an endpoint, read by its reply schema: what is malformed is left out. */
+export type ReplyOf<E extends EndpointDef> = Decoded<ReplyPayload<E>> & ReplyEnvelope
+export type Success<E extends EndpointDef> = (reply: ReplyOf<E>) => void
 export type Failure = (message: string) => void
 
-export const NETWORK_TEXTS = {
-  offline: '似乎没网了？请确认后重试。',
-  serverError: '访问服务器发生错误',
-} as const
+/** An endpoint whose reply is a page of `rows`. */
+export type ListEndpoint = EndpointDef<TObject, TObject<{ rows: TArray<TSchema> }>>
 
-export const DEFAULT_VERSION = '1.08'
+/** The rows of a list reply, as the list's screen types them (the reply schema has checked them). */
+export function rowsOf<Row>(reply: ReplyOf<ListEndpoint>): Row[] {
+  return (reply.rows ?? []) as Row[]
+}
+
+export const NETWORK_TEXTS = { offline: API_TEXTS.offline, serverError: API_TEXTS.serverError } as const
+
+export const DEFAULT_VERSION = DEFAULT_CLIENT_VERSION
 export const STATUS_BAR_COLOR = '#F1394C'
 
 /** The signed API client; each page makes its own copy. */
 export interface QhNetwork {
-  get(path: string, params?: Params, success?: Success, failure?: Failure): void
-  post(path: string, params?: Params, success?: Success, failure?: Failure): void
+  get<E extends EndpointDef>(endpoint: E, params?: Params, success?: Success<E>, failure?: Failure): void
+  post<E extends EndpointDef>(endpoint: E, params?: Params, success?: Success<E>, failure?: Failure): void
   signParam(params: Param[]): string
   /** The H-Version value: "1.08" until the manifest has been read. */
   readonly version: string
@@ -31,7 +54,7 @@ function isSuccess(code: unknown): boolean {
   return code === 1 || code === '1'
 }
 
-function failureText(reply: Reply, method: HttpMethod): string {
+function failureText(reply: RawReply, method: HttpMethod): string {
   const text = method === 'POST' ? reply.message : reply.msg
   return typeof text === 'string' && text.length > 0 ? text : NETWORK_TEXTS.serverError
 }
@@ -50,16 +73,16 @@ export interface ApiParts {
  * reply body as the server sent it.
  */
 export function createApiRequest(parts: ApiParts): ApiRequest {
-  return (method, path, params) => {
+  return (method, endpoint, params) => {
     const fields = buildRequestFields(params, parts.settings.apiKey)
     const headers: Record<string, string> = {
-      [HEADER_SYS_TYPE]: 'android',
-      [HEADER_APP_TYPE]: 'client',
+      [HEADER_SYS_TYPE]: CLIENT_SYS_TYPE,
+      [HEADER_APP_TYPE]: CLIENT_APP_TYPE,
       [HEADER_VERSION]: parts.version(),
     }
     const token = parts.store.read<unknown>(STORE_KEYS.loginToken)
     if (typeof token === 'string' && token) headers[HEADER_LOGIN_TOKEN] = token
-    return parts.http.request({ method, url: parts.settings.apiBaseUrl + path, fields, headers })
+    return parts.http.request({ method, url: parts.settings.apiBaseUrl + endpoint.path, fields, headers })
   }
 }
 
@@ -80,23 +103,33 @@ export function createQhNetwork(ctx: PageContext): QhNetwork {
   const version = followManifestVersion(() => ctx.device.manifest())
   const api = createApiRequest({ http: ctx.http, settings: ctx.settings, store: ctx.store, version })
 
-  function send(method: HttpMethod, path: string, params: Params, success?: Success, failure?: Failure): void {
+  /** The reply's payload by the endpoint's schema, with the envelope fields as sent. */
+  function decode<E extends EndpointDef>(endpoint: E, reply: RawReply): ReplyOf<E> {
+    const out = decodeReply(endpoint.reply, reply) as ReplyOf<E>
+    if (typeof reply.code === 'number' || typeof reply.code === 'string') out.code = reply.code
+    if (typeof reply.msg === 'string') out.msg = reply.msg
+    if (typeof reply.message === 'string') out.message = reply.message
+    return out
+  }
+
+  function send<E extends EndpointDef>(method: HttpMethod, endpoint: E, params: Params, success?: Success<E>, failure?: Failure): void {
+    const path = endpoint.path
     const fail = (text: string) => {
       if (ctx.alive()) failure?.(text)
     }
     let request: Promise<unknown>
     try {
-      request = api(method, path, params)
+      request = api(method, endpoint, params)
     } catch {
       request = Promise.reject(new Error('request failed'))
     }
     request.then(
       (body) => {
         if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(NETWORK_TEXTS.offline)
-        const reply = body as Reply
+        const reply = body as RawReply
         if (method === 'POST') debugLog('POST', path, reply)
         if (isSuccess(reply.code)) {
-          if (ctx.alive()) success?.(reply)
+          if (ctx.alive()) success?.(decode(endpoint, reply))
         } else fail(failureText(reply, method))
       },
       () => fail(NETWORK_TEXTS.offline),
@@ -104,8 +137,8 @@ export function createQhNetwork(ctx: PageContext): QhNetwork {
   }
 
   return {
-    get: (path, params, success, failure) => send('GET', path, params, success, failure),
-    post: (path, params, success, failure) => send('POST', path, params, success, failure),
+    get: (endpoint, params, success, failure) => send('GET', endpoint, params, success, failure),
+    post: (endpoint, params, success, failure) => send('POST', endpoint, params, success, failure),
     signParam: (params) => sign(params, ctx.settings.apiKey),
     get version() {
       return version()

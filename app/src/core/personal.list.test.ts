@@ -4,10 +4,14 @@ import type { Win } from '../platform/types'
 import { setDebugSink } from './log'
 import { createPersonalList, createSegmentedParent, PERSONAL_PULL_DELAY, SEGMENTED_SUB_TOP, type SegmentFilter } from './personal.list'
 import { STORE_KEYS } from './store.keys'
+import { endpoint, fields, payload } from '@qian/protocol'
+import { Type } from 'typebox'
 import { PAGE, windowIdOf } from '../page-ids'
 
-const A = 'qhom/client/list-a.json'
-const B = 'qhom/client/list-b.json'
+/** Two list endpoints of test rows. */
+const listAt = (path: string) => endpoint({ path, method: 'GET', request: fields({}), reply: payload({ rows: Type.Array(Type.Unknown()) }) })
+const A = listAt('qhom/client/list-a.json')
+const B = listAt('qhom/client/list-b.json')
 interface Row { id: number; src: string }
 
 /** A backend holding `count` rows per endpoint, paged by `page` and `rows`. */

@@ -2,7 +2,7 @@ import type { Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from './context'
 import { debugLog } from './log'
-import { createQhNetwork, type QhNetwork } from './network'
+import { createQhNetwork, rowsOf, type ListEndpoint, type QhNetwork } from './network'
 import { announceSubPage, embedConfiguredSubPage } from './qan.open'
 import { getUserInfo } from './session'
 import type { PageId } from '../page-ids'
@@ -87,7 +87,7 @@ export type SegmentedParent = ReturnType<typeof createSegmentedParent>
 
 /** Where the rows of a filter come from: the endpoint and the fields before `clientId`, `page`, `rows`. */
 export interface ListSource {
-  endpoint: string
+  endpoint: ListEndpoint
   fields?: Param[]
 }
 
@@ -165,7 +165,7 @@ export function createPersonalList<F, Row>(ctx: PageContext, config: PersonalLis
     const filter = state.filter
     net.get(config.source(filter).endpoint, fields(filter, page), (reply) => {
       if (mine !== run) return
-      done(Array.isArray(reply.rows) ? (reply.rows as Row[]) : [])
+      done(rowsOf<Row>(reply))
     }, (message) => {
       if (mine !== run) return
       if (config.quiet) debugLog('list page failed:', message)

@@ -1,4 +1,4 @@
-import type { AreaRecord } from '@qian/protocol'
+import { ENDPOINTS, type AreaRecord } from '@qian/protocol'
 import type { LocalStore } from '../platform/types'
 import { debugLog } from './log'
 import type { QhNetwork } from './network'
@@ -45,8 +45,8 @@ export function createAreaUtils(store: LocalStore): AreaUtils {
   /** Fills each district's sub-areas strictly one after another; a failure ends the chain. */
   function fillSubAreas(districts: AreaRecord[], index: number, done: (list: AreaRecord[] | null) => void): void {
     if (index >= districts.length) return done(districts)
-    net?.get('/area/childrenArea.json', [{ key: 'identId', value: String(districts[index].identId) }], (reply) => {
-      districts[index].arrayChildArea = areaList(reply.areaList) ?? []
+    net?.get(ENDPOINTS.childrenArea, [{ key: 'identId', value: String(districts[index].identId) }], (reply) => {
+      districts[index].arrayChildArea = reply.areaList ?? []
       fillSubAreas(districts, index + 1, done)
     }, (message) => {
       debugLog('sub-areas of', districts[index].areaName, 'failed:', message)
@@ -57,8 +57,8 @@ export function createAreaUtils(store: LocalStore): AreaUtils {
   function getChildAreaListWithParentId(identId: AreaRecord['identId'], lastLevel: boolean, callback?: (areas: AreaRecord[]) => void): void {
     const chain = String(identId)
     if (lastLevel) inFlight.set(chain, Date.now())
-    net?.get('/area/childrenArea.json', [{ key: 'identId', value: chain }], (reply) => {
-      const children = areaList(reply.areaList) ?? []
+    net?.get(ENDPOINTS.childrenArea, [{ key: 'identId', value: chain }], (reply) => {
+      const children: AreaRecord[] = reply.areaList ?? []
       if (!lastLevel) return callback?.(children)
       fillSubAreas(children, 0, (list) => {
         inFlight.delete(chain)
@@ -89,8 +89,8 @@ export function createAreaUtils(store: LocalStore): AreaUtils {
     getAreaListByLevel(level, callback) {
       const cached = getCityList()
       if (level === CITY_GRADE && cached && cached.length > 0) return callback(cached)
-      net?.get('/area/areaList.json', [{ key: 'grade', value: level }], (reply) => {
-        const areas = areaList(reply.areaList) ?? []
+      net?.get(ENDPOINTS.areaList, [{ key: 'grade', value: level }], (reply) => {
+        const areas: AreaRecord[] = reply.areaList ?? []
         if (level === CITY_GRADE) store.write(STORE_KEYS.cityList, areas)
         callback(areas)
       }, (message) => debugLog('area list failed:', message))

@@ -1,6 +1,6 @@
-import type { UserRecord } from '@qian/protocol'
+import { ENDPOINTS, type UserRecord } from '@qian/protocol'
 import type { PageContext } from './context'
-import type { QhNetwork, Reply } from './network'
+import type { QhNetwork, ReplyOf } from './network'
 import { STORE_KEYS } from './store.keys'
 import { PAGE } from '../page-ids'
 import { openWindowWithPage } from './qan.open'
@@ -21,10 +21,10 @@ export function isLoggedIn(ctx: Pick<PageContext, 'store'>): boolean {
  * user id. A reply that lacks the user, the token or the client id stores
  * nothing and gives null, so a login is stored whole or not at all.
  */
-export function storeLogin(ctx: Pick<PageContext, 'store'>, reply: Reply): UserRecord | null {
-  const info = reply.userLoginInfo as { user?: UserRecord; loginToken?: unknown; userId?: unknown } | undefined
-  const client = reply.client as { id?: UserRecord['clientId'] } | undefined
-  if (!info?.user || typeof info.user !== 'object' || Array.isArray(info.user)) return null
+export function storeLogin(ctx: Pick<PageContext, 'store'>, reply: ReplyOf<typeof ENDPOINTS.login>): UserRecord | null {
+  const info = reply.userLoginInfo
+  const client = reply.client
+  if (!info?.user) return null
   if (typeof info.loginToken !== 'string' || info.loginToken === '') return null
   if (client?.id === undefined || client.id === null || client.id === '') return null
   const user: UserRecord = { ...info.user, clientId: client.id }
@@ -52,7 +52,7 @@ export function checkLoginToken(ctx: Pick<PageContext, 'store'>, net: QhNetwork)
   if (!user) return
   const token = ctx.store.read<unknown>(STORE_KEYS.loginToken)
   if (typeof token !== 'string' || !token) return
-  net.post('user/valid-login-token.json', [
+  net.post(ENDPOINTS.validLoginToken, [
     { key: 'userId', value: String(user.id) },
     { key: 'loginToken', value: token },
   ])

@@ -1,4 +1,4 @@
-import type { Id } from '@qian/protocol'
+import { ENDPOINTS, type Id } from '@qian/protocol'
 import type { ShareOutcome, ShareTarget } from '../platform/types'
 import type { PageContext } from './context'
 import { debugLog } from './log'
@@ -27,7 +27,7 @@ export const SHARE_SERVICE_ID = 'weixin'
 export const SHARE_SCENES = ['WXSceneSession', 'WXSceneTimeline'] as const
 /** The app's 512 × 512 logo, thumbnail and picture of every share. */
 export const SHARE_LOGO = 'images/logo.png'
-export const SHARE_POINTS_PATH = 'qhom/client/add-app-share-integral.json'
+export const SHARE_POINTS_PATH = ENDPOINTS.sharePoints.path
 
 export interface ShareContent {
   title: string
@@ -115,7 +115,7 @@ export function createShareFlow(ctx: PageContext, net: QhNetwork): ShareFlow {
     ctx.controls.toast(SHARE_TEXTS.shared)
     if (pointsClientId !== undefined && pointsClientId !== null && pointsClientId !== '') {
       // Points are a bonus: the reply is not read and a failure is not shown.
-      net.post(SHARE_POINTS_PATH, [{ key: 'clientId', value: pointsClientId }])
+      net.post(ENDPOINTS.sharePoints, [{ key: 'clientId', value: pointsClientId }])
     }
   }
 

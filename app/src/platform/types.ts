@@ -1,4 +1,4 @@
-import type { Params } from '@qian/protocol'
+import type { EndpointDef, Params } from '@qian/protocol'
 
 /**
  * What the app needs of the device it runs on. The web build implements it in
@@ -96,8 +96,8 @@ export interface Http {
   request(req: HttpRequest): Promise<unknown>
 }
 
-/** A request of the app's API client (signed, with the app's headers), for a path under the API's base; resolves with the reply body. */
-export type ApiRequest = (method: HttpMethod, path: string, params: Params) => Promise<unknown>
+/** A request of the app's API client (signed, with the app's headers) to an endpoint of the table; resolves with the reply body. */
+export type ApiRequest = (method: HttpMethod, endpoint: EndpointDef, params: Params) => Promise<unknown>
 
 export interface PickerOption {
   text: string

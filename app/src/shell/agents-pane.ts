@@ -1,4 +1,4 @@
-import type { AreaRecord } from '@qian/protocol'
+import { ENDPOINTS, type AreaRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import { type AgentRecord, callAgent } from '../core/agent'
 import { agentStars } from '../core/agent.star'
@@ -7,7 +7,7 @@ import type { PaneController, ShellScope } from './shell'
 import { openWindowWithPage } from '../core/qan.open'
 import { PAGE } from '../page-ids'
 
-export const AGENT_SEARCH_ENDPOINT = 'qhom/common/search-saleman.json'
+export const AGENT_SEARCH_ENDPOINT = ENDPOINTS.searchAgents
 /** A pull-up waits this long before it asks for the next page. */
 export const AGENT_PULLUP_DELAY = 1000
 /** The district drop-down scrolls beyond this height. */

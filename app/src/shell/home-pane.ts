@@ -1,9 +1,9 @@
-import type { AreaRecord, HouseSummary, Param } from '@qian/protocol'
+import { ENDPOINTS, type AreaRecord, type HouseSummary, type Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import { getBaseData, getTradeProgressData } from '../core/base.data.util'
 import { openHouseDetail } from '../core/house'
 import { debugLog } from '../core/log'
-import type { Reply } from '../core/network'
+import type { ReplyOf } from '../core/network'
 import { openWindowWithPage } from '../core/qan.open'
 import { CITY_GRADE } from '../core/qh_area_util'
 import type { PushMessage } from '../platform/types'
@@ -22,14 +22,6 @@ export const INDEX_TEXTS = {
 
 /** The carousel turns to the next advertisement this often. */
 export const CAROUSEL_INTERVAL = 3000
-
-export const ENDPOINTS = {
-  visit: 'visit/statistic/add.json',
-  ads: 'qhom/client/index-ad.json',
-  news: 'qhom/common/text-ad-list.json',
-  recommend: 'qhom/client/house-recommend-list.json',
-  cities: '/area/areaList.json',
-} as const
 
 /** Where a quick-menu control leads: a page with its parameters, or nowhere. */
 export type QuickTarget =
@@ -130,10 +122,6 @@ function pushPayload(message: PushMessage): string {
   return message.content ?? ''
 }
 
-function readList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
 /** The 首页 pane of the launch window: city, search, carousel, ticker, quick menu and 好房推荐. */
 export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOKS) {
   const { ctx, net, areas } = scope
@@ -157,7 +145,7 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
   let carouselTimer: number | undefined
 
   // Load work: one visit count per load of the shell's window.
-  net.get(ENDPOINTS.visit, '', (reply) => debugLog('visit counted', reply), (message) => debugLog('visit count failed:', message))
+  net.get(ENDPOINTS.visitCount, '', (reply) => debugLog('visit counted', reply), (message) => debugLog('visit count failed:', message))
 
   function startCarousel(): void {
     if (carouselTimer !== undefined) ctx.timers.clearInterval(carouselTimer)
@@ -175,10 +163,9 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     startCarousel()
   }
 
-  function buildCarousel(reply: Reply): void {
-    const text = (value: unknown) => (typeof value === 'string' ? value : '')
-    const ads = readList<{ imgFullUrl?: unknown; title?: unknown; link?: unknown }>(reply.adList)
-      .map((ad) => ({ src: text(ad?.imgFullUrl), title: text(ad?.title), link: text(ad?.link) }))
+  function buildCarousel(reply: ReplyOf<typeof ENDPOINTS.indexAds>): void {
+    const ads = (reply.adList ?? [])
+      .map((ad) => ({ src: ad.imgFullUrl ?? '', title: ad.title ?? '', link: ad.link ?? '' }))
       .filter((ad) => ad.src !== '')
     if (ads.length === 0) return
     state.ads = ads.map((ad) => ad.src)
@@ -196,18 +183,16 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
 
   function loadNews(): void {
     const params: Param[] = [{ key: 'page', value: 1 }, { key: 'rows', value: 20 }]
-    net.get(ENDPOINTS.news, params, (reply) => {
-      const lines = readList<{ id?: unknown; text?: unknown }>(reply.rows)
-        .filter((row) => typeof row?.text === 'string')
-        .map((row, i) => ({ id: (row.id as string | number | undefined) ?? i, text: row.text as string }))
+    net.get(ENDPOINTS.newsLines, params, (reply) => {
+      const lines = (reply.rows ?? []).flatMap((row, i) => (row.text === undefined ? [] : [{ id: row.id ?? i, text: row.text }]))
       state.news.push(...lines)
     }, (message) => debugLog('news lines failed:', message))
   }
 
   function loadRecommended(): void {
     const params: Param[] = [{ key: 'page', value: 1 }, { key: 'rows', value: 10 }]
-    net.get(ENDPOINTS.recommend, params, (reply) => {
-      state.houses.push(...readList<HouseSummary>(reply.rows))
+    net.get(ENDPOINTS.recommendedHouses, params, (reply) => {
+      state.houses.push(...(reply.rows ?? []))
     }, (message) => ctx.controls.toast(message))
   }
 
@@ -219,9 +204,8 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
       state.cityLabel = current.areaName
       return
     }
-    net.get(ENDPOINTS.cities, [{ key: 'grade', value: CITY_GRADE }], (reply) => {
-      const city = readList<AreaRecord>(reply.areaList)
-        .find((c) => typeof c?.areaName === 'string' && c.areaName.includes(INDEX_TEXTS.defaultCity))
+    net.get(ENDPOINTS.areaList, [{ key: 'grade', value: CITY_GRADE }], (reply) => {
+      const city = (reply.areaList ?? []).find((c) => c.areaName.includes(INDEX_TEXTS.defaultCity))
       if (!city) return
       displayedCity = city
       state.cityLabel = city.areaName
@@ -237,7 +221,7 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     ctx.controls.closeWaiting()
     loadNews()
     getTradeProgressData(net, ctx.store)
-    net.get(ENDPOINTS.ads, '', buildCarousel, (message) => ctx.controls.toast(message))
+    net.get(ENDPOINTS.indexAds, '', buildCarousel, (message) => ctx.controls.toast(message))
     loadRecommended()
     showDisplayedCity()
     ctx.win.on(CHILD_CITY_EVENT, (payload) => {

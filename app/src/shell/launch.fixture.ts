@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@qian/protocol'
 import type { FakePlatform } from '../platform/fake'
 
 /**
@@ -7,17 +8,17 @@ import type { FakePlatform } from '../platform/fake'
  * test has not scripted yet get one, so a test scripts what it looks at first.
  */
 export const LAUNCH_REPLIES: Readonly<Record<string, unknown>> = {
-  'visit/statistic/add.json': { code: 1 },
-  'qhom/client/index-ad.json': { code: 1, adList: [] },
-  'qhom/common/text-ad-list.json': { code: 1, rows: [] },
-  'qhom/client/house-recommend-list.json': { code: 1, rows: [] },
-  '/area/areaList.json': { code: 1, areaList: [] },
-  '/area/childrenArea.json': { code: 1, areaList: [] },
-  'qhom/common/house-trading-state-select.json': { code: 1, tradingStateList: [] },
-  'qhom/common/loginInfo.json': { code: 1, loginInfo: { enumTypeApiDtoList: [], houseTagApiDtoList: [] } },
-  'qhom/common/search-saleman.json': { code: 1, rows: [] },
-  'qhom/common/version-info.json': { code: 1, verInfo: { version: '2.20', downloadUrl: '' } },
-  'user/valid-login-token.json': { code: 1 },
+  [ENDPOINTS.visitCount.path]: { code: 1 },
+  [ENDPOINTS.indexAds.path]: { code: 1, adList: [] },
+  [ENDPOINTS.newsLines.path]: { code: 1, rows: [] },
+  [ENDPOINTS.recommendedHouses.path]: { code: 1, rows: [] },
+  [ENDPOINTS.areaList.path]: { code: 1, areaList: [] },
+  [ENDPOINTS.childrenArea.path]: { code: 1, areaList: [] },
+  [ENDPOINTS.tradingStates.path]: { code: 1, tradingStateList: [] },
+  [ENDPOINTS.loginInfo.path]: { code: 1, loginInfo: { enumTypeApiDtoList: [], houseTagApiDtoList: [] } },
+  [ENDPOINTS.searchAgents.path]: { code: 1, rows: [] },
+  [ENDPOINTS.versionInfo.path]: { code: 1, verInfo: { version: '2.20', downloadUrl: '' } },
+  [ENDPOINTS.validLoginToken.path]: { code: 1 },
 }
 
 export function scriptLaunch(fake: FakePlatform): void {

@@ -1,4 +1,4 @@
-import type { UserRecord } from '@qian/protocol'
+import { ENDPOINTS, type UserRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import { debugLog } from '../core/log'
 import { openWindowWithPage } from '../core/qan.open'
@@ -29,9 +29,9 @@ export const PERSONAL_PANE_TEXTS = {
 } as const
 
 export const PERSONAL_PANE_ENDPOINTS = {
-  version: 'qhom/common/version-info.json',
+  version: ENDPOINTS.versionInfo,
   /** Ends the stored token's session on the server. */
-  logout: 'user/logout.json',
+  logout: ENDPOINTS.logout,
 } as const
 
 export const REFRESH_USER_EVENT = 'refreshUserInfo'
@@ -139,7 +139,7 @@ export function createPersonalPane(scope: ShellScope) {
       { key: 'appType', value: 1 },
       { key: 'sysType', value: 2 },
     ], (reply) => {
-      const info = reply.verInfo as { version?: unknown; downloadUrl?: unknown } | undefined
+      const info = reply.verInfo
       latestVersion = versionNumber(info?.version)
       downloadUrl = typeof info?.downloadUrl === 'string' ? info.downloadUrl : ''
       if (localVersion === latestVersion) {

@@ -1,4 +1,4 @@
-import type { Param } from '@qian/protocol'
+import { ENDPOINTS, type Param } from '@qian/protocol'
 import { openWindowWithPage } from '../core/qan.open'
 import { getUserInfo } from '../core/session'
 import type { PageParams } from '../platform/types'
@@ -10,7 +10,7 @@ import { isPageId, PAGE, rootPath, windowIdOf, type PageId } from '../page-ids'
 
 export { PUSH_PAYLOADS, PUSH_TEXTS } from './push-texts'
 
-export const PUSH_IDENTITY_ENDPOINT = 'user/updateAppUser.json'
+export const PUSH_IDENTITY_ENDPOINT = ENDPOINTS.updateAppUser
 
 export { DEEP_LINKS } from './deep-links'
 

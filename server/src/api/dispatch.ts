@@ -1,4 +1,5 @@
-import { verifyFields, type Envelope } from '@qian/protocol'
+import { checkRequestFields } from '@qian/protocol/check'
+import { API_TEXTS, endpointPathKey, fields as requestFields, verifyFields, type EnvelopeFields } from '@qian/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Repositories } from '../db/repos/index.js'
 import { isRefusedValue } from '../db/errors.js'
@@ -12,20 +13,21 @@ import type { AccountServices, Endpoint, RouteTable } from './types.js'
 export const API_PREFIX = '/api/'
 
 export const texts = {
-  unknownPath: '接口不存在',
-  wrongMethod: '请求方式不正确',
-  notAForm: '请以表单方式提交',
-  repeatedField: (name: string) => `参数 ${name} 重复`,
-  missingSign: '缺少签名',
-  wrongSign: '签名错误',
-  serverError: '服务器繁忙，请稍后再试',
-  badValue: '请求格式错误',
+  unknownPath: API_TEXTS.unknownPath,
+  wrongMethod: API_TEXTS.wrongMethod,
+  notAForm: API_TEXTS.notAForm,
+  repeatedField: API_TEXTS.repeatedField,
+  missingSign: API_TEXTS.missingSign,
+  wrongSign: API_TEXTS.wrongSign,
+  serverError: API_TEXTS.busy,
+  badValue: API_TEXTS.badRequest,
 }
 
 /** `/area/areaList.json`, `area/areaList.json` and `area//areaList.json` name the same endpoint. */
-export function endpointKey(path: string): string {
-  return path.replace(/\/{2,}/g, '/').replace(/^\//, '')
-}
+export const endpointKey = endpointPathKey
+
+/** Fields of an endpoint served without a schema of its own: every one bounded like a free text. */
+const ANY_FIELDS = requestFields({})
 
 export function routeMap(tables: readonly RouteTable[]): Map<string, { path: string; endpoint: Endpoint }> {
   const map = new Map<string, { path: string; endpoint: Endpoint }>()
@@ -77,7 +79,7 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   const routes = routeMap(options.routes)
   const fixedBase = options.publicUrl ? trimBase(options.publicUrl) : undefined
 
-  async function handle(request: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
+  async function handle(request: FastifyRequest, reply: FastifyReply): Promise<EnvelopeFields> {
     reply.header('cache-control', 'no-store')
     const rawPath = request.url.split('?', 1)[0].slice(API_PREFIX.length)
     let path: string
@@ -96,6 +98,9 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     if (!fields.sign) return fail(texts.missingSign)
     if (!verifyFields(fields, options.apiKey)) return fail(texts.wrongSign)
     delete fields.sign
+    // Bad input is refused before anything is looked up or written.
+    const refusal = checkRequestFields(route.endpoint.request ?? ANY_FIELDS, fields)
+    if (refusal !== undefined) return fail(refusal)
 
     const now = Date.now()
     try {

@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit'
-import type { Envelope } from '@qian/protocol'
+import { ENDPOINTS, endpointPathKey, type EndpointName, type Envelope } from '@qian/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { databaseRateLimitStore } from '../accounts/rate-limit-store.js'
 import { MOBILE } from '../accounts/sms-codes.js'
@@ -34,10 +34,13 @@ interface Rule {
   counts?(reply: Envelope): boolean
 }
 
-const SIGN_IN = new Set(['user/login.json', 'user/login-by-code.json', 'user/mobileCode.json', 'user/register.json', 'user/modify-pwd-by-code.json'])
-const BY_CODE = new Set(['user/login-by-code.json', 'user/register.json', 'user/modify-pwd-by-code.json'])
+/** An endpoint of the table as the pipeline names it (`ctx.path`). */
+const at = (name: EndpointName) => endpointPathKey(ENDPOINTS[name].path)
+
+const SIGN_IN = new Set([at('login'), at('loginByCode'), at('mobileCode'), at('register'), at('resetPassword')])
+const BY_CODE = new Set([at('loginByCode'), at('register'), at('resetPassword')])
 /** Writes that a sign-in rule already covers, or that only end a session. */
-const NOT_A_WRITE = new Set([...SIGN_IN, 'user/logout.json', 'user/valid-login-token.json'])
+const NOT_A_WRITE = new Set([...SIGN_IN, at('logout'), at('validLoginToken')])
 
 function mobileOf(ctx: LimitContext): string | undefined {
   const mobile = ctx.fields.mobile?.trim()
@@ -67,7 +70,7 @@ export const RULES: readonly Rule[] = [
   {
     // Counted before the password is checked, so that tries sent side by side cannot pass the limit; a right one is taken back.
     name: 'wrong passwords per mobile',
-    key: (ctx) => (ctx.path === 'user/login.json' && mobileOf(ctx) ? `password:mobile:${mobileOf(ctx)}` : undefined),
+    key: (ctx) => (ctx.path === at('login') && mobileOf(ctx) ? `password:mobile:${mobileOf(ctx)}` : undefined),
     max: (l) => l.passwordFailures,
     windowMs: (l) => l.passwordWindowMinutes * MINUTE,
     backoff: true,
@@ -83,14 +86,14 @@ export const RULES: readonly Rule[] = [
   },
   {
     name: 'codes per address',
-    key: (ctx, ip) => (ctx.path === 'user/mobileCode.json' ? `codes:ip:${ip}` : undefined),
+    key: (ctx, ip) => (ctx.path === at('mobileCode') ? `codes:ip:${ip}` : undefined),
     max: (l) => l.codesPerIpHour,
     windowMs: () => HOUR,
     counts: succeeded,
   },
   {
     name: 'codes per mobile',
-    key: (ctx) => (ctx.path === 'user/mobileCode.json' && mobileOf(ctx) ? `codes:mobile:${mobileOf(ctx)}` : undefined),
+    key: (ctx) => (ctx.path === at('mobileCode') && mobileOf(ctx) ? `codes:mobile:${mobileOf(ctx)}` : undefined),
     max: (l) => l.codesPerMobileDay,
     windowMs: () => DAY,
     counts: succeeded,
@@ -101,9 +104,9 @@ export const RULES: readonly Rule[] = [
     max: (l) => l.writesPerClientDay,
     windowMs: () => DAY,
   },
-  daily('feedback', 'qhom/client/add-issues.json', (l) => l.feedbackPerDay),
-  daily('ratings', 'qhom/client/add-saleman-comment.json', (l) => l.ratingsPerDay),
-  daily('shares', 'qhom/client/add-app-share-integral.json', (l) => l.sharesPerDay),
+  daily('feedback', at('addIssues'), (l) => l.feedbackPerDay),
+  daily('ratings', at('addAgentComment'), (l) => l.ratingsPerDay),
+  daily('shares', at('sharePoints'), (l) => l.sharesPerDay),
 ]
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Repositories } from '../db/repos/index.js'
 import { ApiFailure } from '../envelope.js'
 import type { MediaUrls } from '../media/urls.js'
-import { LOGIN_REQUIRED, type VerifiedClient } from './client-auth.js'
+import { LOGIN_REQUIRED, requestingClient, userOfRequestToken, type VerifiedClient } from './client-auth.js'
 import { clampPage, clampRows, parseDbInt, parseDecimal, parseInt10 } from './fields.js'
 import type { AccountServices, ApiRequest } from './types.js'
 
@@ -56,6 +56,8 @@ export function createApiRequest(parts: RequestParts): ApiRequest {
       if (!parts.client) throw new ApiFailure(LOGIN_REQUIRED)
       return parts.client.clientId
     },
+    requestingClient: () => requestingClient(parts.client, fields, parts.headers, parts.repos, parts.now),
+    tokenUser: () => userOfRequestToken(parts.headers, parts.repos, parts.now),
     repos: parts.repos,
     accounts: parts.accounts,
     media: parts.media,

@@ -1,8 +1,10 @@
-import type { Envelope } from '@qian/protocol'
+import type { EndpointDef, EndpointName, ENDPOINTS, EnvelopeFields, ReplyPayload, RequestFields } from '@qian/protocol'
 import type { FastifyBaseLogger } from 'fastify'
+import type { TObject } from 'typebox'
 import type { PasswordHasher } from '../accounts/passwords.js'
 import type { SmsGateway, SmsOutbox } from '../accounts/sms-gateway.js'
 import type { Repositories } from '../db/repos/index.js'
+import type { Failure, Success } from '../envelope.js'
 import type { MediaUrls } from '../media/urls.js'
 
 /** What sign-in needs beyond storage; chosen by the server's settings. */
@@ -15,23 +17,26 @@ export interface AccountServices {
   smsCodeTries: number
 }
 
+/** Names of an endpoint's request fields. */
+type FieldName<F> = Extract<keyof F, string>
+
 /** What a handler gets: the checked request, with the service's parts at hand. */
-export interface ApiRequest {
+export interface ApiRequest<F = Record<string, string>> {
   /** The endpoint path as the client wrote it, e.g. `/area/areaList.json`. */
   path: string
   method: 'GET' | 'POST'
-  /** Every received field but `sign`, each a single text. */
+  /** Every received field but `sign`, each a single text, already checked against the endpoint's schema. */
   fields: Readonly<Record<string, string>>
   /** A field's text; undefined when absent. */
-  text(name: string): string | undefined
+  text(name: FieldName<F>): string | undefined
   /** A whole number field; undefined when absent, empty or malformed. */
-  int(name: string): number | undefined
+  int(name: FieldName<F>): number | undefined
   /** A decimal number field; undefined when absent, empty or malformed. */
-  number(name: string): number | undefined
+  number(name: FieldName<F>): number | undefined
   /** Like `text`, but a missing or blank value ends the request with a failure naming the field. */
-  requireText(name: string): string
+  requireText(name: FieldName<F>): string
   /** Like `int`, but a missing or malformed value ends the request with a failure naming the field. */
-  requireInt(name: string): number
+  requireInt(name: FieldName<F>): number
   /** `page` from 1 (default 1), clamped. */
   page: number
   /** `rows` clamped to 1…50 (default 10). */
@@ -44,6 +49,13 @@ export interface ApiRequest {
   userId?: number
   /** The verified `clientId`, or a failure asking the user to log in. */
   requireClient(): number
+  /**
+   * The requesting client: the verified `clientId`, or, for a request that
+   * names none, the client of the login token it carries; else a failure.
+   */
+  requestingClient(): Promise<number>
+  /** The user of the login token the request carries, or undefined. */
+  tokenUser(): Promise<number | undefined>
   repos: Repositories
   accounts: AccountServices
   /** Absolute addresses of the pictures the server draws. */
@@ -56,12 +68,26 @@ export interface ApiRequest {
   now: number
 }
 
+export type { Failure, Success } from '../envelope.js'
+
+/** What the handler of an endpoint answers: its payload on success, or a failure. */
+export type Reply<E extends EndpointDef> = Success<ReplyPayload<E>> | Failure
+
+/** The handler of one endpoint of the table, typed by its schemas. */
+export type Handler<E extends EndpointDef> = (req: ApiRequest<RequestFields<E>>) => Reply<E> | Promise<Reply<E>>
+
+/** One served endpoint. */
 export interface Endpoint {
   method: 'GET' | 'POST'
   /** `'client'`: a request naming a `clientId` must carry that client's login token. */
   auth?: 'client'
-  handler(req: ApiRequest): Envelope | Promise<Envelope>
+  /** The request's fields; without one, every field is bounded like a free text. */
+  request?: TObject
+  handler(req: ApiRequest): EnvelopeFields | Promise<EnvelopeFields>
 }
 
 /** Endpoint path, exactly as the client writes it, to its endpoint. */
 export type RouteTable = Readonly<Record<string, Endpoint>>
+
+/** Handlers of some endpoints of the table, by the table's names. */
+export type Handlers = { [K in EndpointName]?: Handler<(typeof ENDPOINTS)[K]> }

@@ -1,5 +1,6 @@
 import type { ApiRequest, RouteTable } from '../api/types.js'
-import { HEADER_LOGIN_TOKEN } from '@qian/protocol'
+import { implement } from '../api/implement.js'
+import { loginTokenOf } from '../api/client-auth.js'
 import { isPasswordDigest } from '../accounts/passwords.js'
 import {
   CODE_LIFETIME_MS,
@@ -95,20 +96,14 @@ function absolute(url: string, baseUrl: string): string {
   return /^https?:\/\//i.test(url) ? url : `${baseUrl}${url.startsWith('/') ? '' : '/'}${url}`
 }
 
-function loginTokenOf(req: ApiRequest): string {
-  const header = req.headers[HEADER_LOGIN_TOKEN.toLowerCase()]
-  return typeof header === 'string' ? header.trim() : ''
-}
-
 /**
  * Registration, login by password or code, password reset, profile, feedback
  * and the version check. The SMS gateway and password hashing are the
  * server's (`req.accounts`).
  */
 export const accountsRoutes: RouteTable = {
-  'user/mobileCode.json': {
-    method: 'GET',
-    async handler(req) {
+  ...implement({
+    async mobileCode(req) {
       const mobile = mobileOf(req)
       const code = newSmsCode()
       const codeHash = hashSmsCode(mobile, code)
@@ -123,11 +118,8 @@ export const accountsRoutes: RouteTable = {
       }
       return ok({}, SMS_TEXTS.sent)
     },
-  },
 
-  'user/register.json': {
-    method: 'POST',
-    async handler(req) {
+    async register(req) {
       const mobile = mobileOf(req)
       const digest = passwordDigestOf(req)
       if (await req.repos.accounts.findUserByMobile(mobile)) return fail(ACCOUNT_TEXTS.registered)
@@ -143,11 +135,8 @@ export const accountsRoutes: RouteTable = {
       }
       return ok({}, ACCOUNT_TEXTS.registerDone)
     },
-  },
 
-  'user/login.json': {
-    method: 'POST',
-    async handler(req) {
+    async login(req) {
       const mobile = req.text('mobile')?.trim() ?? ''
       const digest = req.text('password')?.trim() ?? ''
       const user = MOBILE.test(mobile) ? await req.repos.accounts.findUserByMobile(mobile) : undefined
@@ -158,22 +147,16 @@ export const accountsRoutes: RouteTable = {
       if (check.rehash) await req.repos.signIn.setPasswordHash(user.id, await req.accounts.passwords.hash(digest))
       return loginReply(req, user)
     },
-  },
 
-  'user/login-by-code.json': {
-    method: 'POST',
-    async handler(req) {
+    async loginByCode(req) {
       const mobile = mobileOf(req)
       const user = await req.repos.accounts.findUserByMobile(mobile)
       if (!user) return fail(ACCOUNT_TEXTS.notRegistered)
       await useCode(req, mobile)
       return loginReply(req, user)
     },
-  },
 
-  'user/modify-pwd-by-code.json': {
-    method: 'POST',
-    async handler(req) {
+    async resetPassword(req) {
       const mobile = mobileOf(req)
       const digest = passwordDigestOf(req)
       const user = await req.repos.accounts.findUserByMobile(mobile)
@@ -181,39 +164,28 @@ export const accountsRoutes: RouteTable = {
       await useCode(req, mobile)
       await req.repos.signIn.setPasswordHash(user.id, await req.accounts.passwords.hash(digest))
       // Whoever held the old password holds no session: every other login and points-mall key ends.
-      const own = await req.repos.accounts.sessionOfToken(loginTokenOf(req), req.now)
+      const own = await req.repos.accounts.sessionOfToken(loginTokenOf(req.headers), req.now)
       await req.repos.accounts.revokeTokens(user.id, own?.userId === user.id ? own.tokenId : undefined)
       return ok({}, ACCOUNT_TEXTS.resetDone)
     },
-  },
 
-  'qhom/common/version-info.json': {
-    method: 'GET',
-    async handler(req) {
-      const found = await req.repos.signIn.latestVersion(req.requireInt('appType'), req.requireInt('sysType'))
+    async versionInfo(req) {
+      const found = await req.repos.appVersions.latestVersion(req.requireInt('appType'), req.requireInt('sysType'))
       if (!found) return fail(ACCOUNT_TEXTS.noVersion)
       return ok({ verInfo: { version: found.version, downloadUrl: absolute(found.downloadUrl, req.baseUrl) } })
     },
-  },
 
-  'qhom/client/edit-client-info.json': {
-    method: 'POST',
-    auth: 'client',
-    async handler(req) {
+    async editClientInfo(req) {
       req.requireClient()
       const realname = (req.text('realname') ?? '').trim()
       if (realname === '') return fail(ACCOUNT_TEXTS.emptyName)
       if (chars(realname) > MAX_NAME_LENGTH) return fail(ACCOUNT_TEXTS.longName(MAX_NAME_LENGTH))
       if (req.userId === undefined) return fail(ACCOUNT_TEXTS.noClient)
-      await req.repos.signIn.setRealname(req.userId, realname)
+      await req.repos.profile.setRealname(req.userId, realname)
       return ok({}, ACCOUNT_TEXTS.nameSaved)
     },
-  },
 
-  'qhom/client/add-issues.json': {
-    method: 'POST',
-    auth: 'client',
-    async handler(req) {
+    async addIssues(req) {
       const clientId = req.requireClient()
       const content = req.text('content') ?? ''
       if (content.trim() === '') return fail(ACCOUNT_TEXTS.emptyFeedback)
@@ -222,10 +194,10 @@ export const accountsRoutes: RouteTable = {
       const types = (await req.repos.reference.enumTypes()).find((t) => t.identifying === 'feedbackType')
       const type = types?.enumDataApiDtoList.find((e) => e.value === value)
       if (!type) return fail(ACCOUNT_TEXTS.badFeedbackType)
-      await req.repos.signIn.addFeedback({ clientId, typeValue: type.value, typeName: type.name, content, now: req.now })
+      await req.repos.profile.addFeedback({ clientId, typeValue: type.value, typeName: type.name, content, now: req.now })
       return ok({}, ACCOUNT_TEXTS.feedbackSaved)
     },
-  },
+  }),
 
   /** The codes the development gateway sent to a number; only under the test setting SMS_TEST_OUTBOX. */
   'test/sms-outbox.json': {

@@ -1,9 +1,11 @@
+import { implement } from '../api/implement.js'
 import type { ApiRequest, RouteTable } from '../api/types.js'
 import { RESERVE_HANDLED } from '../db/repos/house_detail.js'
 import { COVER_KIND, RENT, SALE } from '../db/repos/houses.js'
 import { BUILDING_RESERVE_HANDLED } from '../db/repos/new_buildings.js'
 import { fail, ok } from '../envelope.js'
 import { PORTRAIT_KIND } from './detail.js'
+import { houseSummaries } from './house-rows.js'
 
 /** Picture kind of the developments' covers. */
 export const BUILDING_COVER_KIND = 'building'
@@ -48,150 +50,129 @@ function portrait(req: ApiRequest, name: string): string {
 }
 
 /** The agent list, an agent's ratings and houses, and the client's own agents and ratings. */
-export const agentRoutes: RouteTable = {
+export const agentRoutes: RouteTable = implement({
   /** Agents by name and district, most clients served first. */
-  'qhom/common/search-saleman.json': {
-    method: 'GET',
-    async handler(req) {
-      const districts = await districtsOf(req)
-      const rows = await req.repos.agents.search(
-        { searchKey: (req.text('searchKey') ?? '').trim(), districts, workYears: Math.max(0, req.int('workYear') ?? 0) },
-        { rows: req.rows, offset: req.offset },
-      )
-      return ok({
-        rows: rows.map((s) => ({
-          id: s.id,
-          realname: s.realname,
-          headImgUrl: portrait(req, s.portrait),
-          area: s.area,
-          serviceTotal: s.service_total,
-          secondHouseCount: Number(s.house_count ?? 0),
-          commentScore: s.comment_score,
-          commentTotal: s.comment_total,
-          mobile: s.mobile,
-        })),
-      })
-    },
+  async searchAgents(req) {
+    const districts = await districtsOf(req)
+    const rows = await req.repos.agents.search(
+      { searchKey: (req.text('searchKey') ?? '').trim(), districts, workYears: Math.max(0, req.int('workYear') ?? 0) },
+      { rows: req.rows, offset: req.offset },
+    )
+    return ok({
+      rows: rows.map((s) => ({
+        id: s.id,
+        realname: s.realname,
+        headImgUrl: portrait(req, s.portrait),
+        area: s.area,
+        serviceTotal: s.service_total,
+        secondHouseCount: Number(s.house_count ?? 0),
+        commentScore: s.comment_score,
+        commentTotal: s.comment_total,
+        mobile: s.mobile,
+      })),
+    })
   },
 
   /** An agent's ratings, latest first. */
-  'qhom/common/saleman-comment-list.json': {
-    method: 'GET',
-    async handler(req) {
-      const salemanId = req.requireInt('salemanId')
-      if (!(await req.repos.agents.exists(salemanId))) return fail(AGENT_TEXTS.noSaleman)
-      const rows = await req.repos.agents.comments(salemanId, { rows: req.rows, offset: req.offset })
-      return ok({
-        rows: rows.map((c) => ({ id: c.id, realname: c.client_name, createDate: Number(c.created_at), score: c.score, content: c.content })),
-      })
-    },
+  async agentComments(req) {
+    const salemanId = req.requireInt('salemanId')
+    if (!(await req.repos.agents.exists(salemanId))) return fail(AGENT_TEXTS.noSaleman)
+    const rows = await req.repos.agents.comments(salemanId, { rows: req.rows, offset: req.offset })
+    return ok({
+      rows: rows.map((c) => ({ id: c.id, realname: c.client_name, createDate: Number(c.created_at), score: c.score, content: c.content })),
+    })
   },
 
   /** The houses of a kind an agent has on offer, as list rows. */
-  'qhom/saleman/salemanHouseList.json': {
-    method: 'GET',
-    async handler(req) {
-      const salemanId = req.requireInt('salemanId')
-      const kind = req.int('kind') === RENT ? RENT : SALE
-      const status = req.int('houseStatusEnumValue') ?? ON_SALE
-      if (status !== ON_SALE) return ok({ rows: [] })
-      const ids = await req.repos.agents.houseIdsOf(salemanId, kind, { rows: req.rows, offset: req.offset })
-      return ok({ rows: await req.repos.houses.summariesByIds(ids, req.media) })
-    },
+  async agentHouses(req) {
+    const salemanId = req.requireInt('salemanId')
+    const kind = req.int('kind') === RENT ? RENT : SALE
+    const status = req.int('houseStatusEnumValue') ?? ON_SALE
+    if (status !== ON_SALE) return ok({ rows: [] })
+    const ids = await req.repos.agents.houseIdsOf(salemanId, kind, { rows: req.rows, offset: req.offset })
+    return ok({ rows: houseSummaries(await req.repos.houses.summariesByIds(ids), req.media) })
   },
 
   /** A client rates the agent of one of their handled appointments, once per appointment. */
-  'qhom/client/add-saleman-comment.json': {
-    method: 'POST',
-    auth: 'client',
-    async handler(req) {
-      const clientId = req.requireClient()
-      const reserveId = req.requireInt('reserveId')
-      const kind = req.requireInt('kind')
-      const salemanId = req.requireInt('salemanId')
-      const score = validScore(req.number('score'))
-      if (score === undefined) return fail(AGENT_TEXTS.badScore)
-      if (kind !== BUILDING_KIND && kind !== SALE && kind !== RENT) return fail(AGENT_TEXTS.badKind)
-      const content = (req.text('content') ?? '').trim()
-      const booking = await req.repos.agents.booking(clientId, kind, reserveId)
-      if (!booking) return fail(AGENT_TEXTS.noBooking)
-      const handled = kind === BUILDING_KIND ? BUILDING_RESERVE_HANDLED : RESERVE_HANDLED
-      if (booking.state !== handled) return fail(AGENT_TEXTS.notHandled)
-      if (booking.saleman_id !== salemanId) return fail(AGENT_TEXTS.otherSaleman)
-      const added = await req.repos.agents.addComment({
-        saleman_id: salemanId,
-        client_id: clientId,
-        client_name: await req.repos.agents.clientName(clientId),
-        kind,
-        reserve_id: reserveId,
-        score,
-        content,
-        created_at: req.now,
-      })
-      return added ? ok({}, AGENT_TEXTS.commented) : fail(AGENT_TEXTS.rated)
-    },
+  async addAgentComment(req) {
+    const clientId = req.requireClient()
+    const reserveId = req.requireInt('reserveId')
+    const kind = req.requireInt('kind')
+    const salemanId = req.requireInt('salemanId')
+    const score = validScore(req.number('score'))
+    if (score === undefined) return fail(AGENT_TEXTS.badScore)
+    if (kind !== BUILDING_KIND && kind !== SALE && kind !== RENT) return fail(AGENT_TEXTS.badKind)
+    const content = (req.text('content') ?? '').trim()
+    const booking = await req.repos.agents.booking(clientId, kind, reserveId)
+    if (!booking) return fail(AGENT_TEXTS.noBooking)
+    const handled = kind === BUILDING_KIND ? BUILDING_RESERVE_HANDLED : RESERVE_HANDLED
+    if (booking.state !== handled) return fail(AGENT_TEXTS.notHandled)
+    if (booking.saleman_id !== salemanId) return fail(AGENT_TEXTS.otherSaleman)
+    const added = await req.repos.agents.addComment({
+      saleman_id: salemanId,
+      client_id: clientId,
+      client_name: await req.repos.agents.clientName(clientId),
+      kind,
+      reserve_id: reserveId,
+      score,
+      content,
+      created_at: req.now,
+    })
+    return added ? ok({}, AGENT_TEXTS.commented) : fail(AGENT_TEXTS.rated)
   },
 
   /** The client's agents with the houses of a kind (2 or 3) they handle for the client. */
-  'qhom/client/saleman-list.json': {
-    method: 'GET',
-    auth: 'client',
-    async handler(req) {
-      const clientId = req.requireClient()
-      const kind = req.int('kind') === RENT ? RENT : SALE
-      const rows = await req.repos.agents.clientHouseAgents(clientId, kind, { rows: req.rows, offset: req.offset })
-      return ok({
-        rows: rows.map((r) => ({
+  async myHouseAgents(req) {
+    const clientId = req.requireClient()
+    const kind = req.int('kind') === RENT ? RENT : SALE
+    const rows = await req.repos.agents.clientHouseAgents(clientId, kind, { rows: req.rows, offset: req.offset })
+    return ok({
+      rows: rows.map((r) => ({
+        id: r.saleman_id,
+        salemanId: r.saleman_id,
+        realname: r.realname,
+        commentScore: r.comment_score,
+        commentTotal: r.comment_total,
+        mobile: r.mobile,
+        houseId: r.house_id,
+        coverImage: r.has_cover === 1 ? req.media.picture(COVER_KIND, r.house_id) : '',
+        title: r.title,
+        totalPrice: r.total_price,
+        leasePriceMonth: r.lease_price_month,
+        area: r.district_name ?? '',
+        buildingName: r.estate_name,
+        bedRoomNumber: r.bed_room_number,
+        livingRoomNumber: r.living_room_number,
+        square: r.square,
+      })),
+    })
+  },
+
+  /** The client's agents with the developments they handle for the client. */
+  async myBuildingAgents(req) {
+    const clientId = req.requireClient()
+    const rows = await req.repos.agents.clientBuildingAgents(clientId, { rows: req.rows, offset: req.offset })
+    const layoutIds = rows.map((r) => r.layout_id).filter((id): id is number => typeof id === 'number')
+    const layouts = new Map((await req.repos.agents.layouts(layoutIds)).map((l) => [l.id, l]))
+    return ok({
+      rows: rows.map((r) => {
+        const layout = r.layout_id === null ? undefined : layouts.get(r.layout_id)
+        return {
           id: r.saleman_id,
           salemanId: r.saleman_id,
           realname: r.realname,
           commentScore: r.comment_score,
           commentTotal: r.comment_total,
           mobile: r.mobile,
-          houseId: r.house_id,
-          coverImage: r.has_cover === 1 ? req.media.picture(COVER_KIND, r.house_id) : '',
-          title: r.title,
-          totalPrice: r.total_price,
-          leasePriceMonth: r.lease_price_month,
-          area: r.district_name ?? '',
-          buildingName: r.estate_name,
-          bedRoomNumber: r.bed_room_number,
-          livingRoomNumber: r.living_room_number,
-          square: r.square,
-        })),
-      })
-    },
+          buildingId: r.building_id,
+          coverImage: r.cover_media ? req.media.picture(BUILDING_COVER_KIND, r.cover_media) : '',
+          buildingName: r.building_name,
+          averagePrice: r.average_price,
+          bedRoomNumber: layout?.bed_room_number ?? 0,
+          livingRoomNumber: layout?.living_room_number ?? 0,
+          square: layout?.square ?? 0,
+        }
+      }),
+    })
   },
-
-  /** The client's agents with the developments they handle for the client. */
-  'qhom/client/saleman-building-list.json': {
-    method: 'GET',
-    auth: 'client',
-    async handler(req) {
-      const clientId = req.requireClient()
-      const rows = await req.repos.agents.clientBuildingAgents(clientId, { rows: req.rows, offset: req.offset })
-      const layoutIds = rows.map((r) => r.layout_id).filter((id): id is number => typeof id === 'number')
-      const layouts = new Map((await req.repos.agents.layouts(layoutIds)).map((l) => [l.id, l]))
-      return ok({
-        rows: rows.map((r) => {
-          const layout = r.layout_id === null ? undefined : layouts.get(r.layout_id)
-          return {
-            id: r.saleman_id,
-            salemanId: r.saleman_id,
-            realname: r.realname,
-            commentScore: r.comment_score,
-            commentTotal: r.comment_total,
-            mobile: r.mobile,
-            buildingId: r.building_id,
-            coverImage: r.cover_media ? req.media.picture(BUILDING_COVER_KIND, r.cover_media) : '',
-            buildingName: r.building_name,
-            averagePrice: r.average_price,
-            bedRoomNumber: layout?.bed_room_number ?? 0,
-            livingRoomNumber: layout?.living_room_number ?? 0,
-            square: layout?.square ?? 0,
-          }
-        }),
-      })
-    },
-  },
-}
+})

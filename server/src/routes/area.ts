@@ -1,21 +1,16 @@
+import { implement } from '../api/implement.js'
 import type { RouteTable } from '../api/types.js'
 import { ok } from '../envelope.js'
 
 /** The place tree (`/area/…`, written by the client with a leading slash). */
-export const areaRoutes: RouteTable = {
+export const areaRoutes: RouteTable = implement({
   /** Every area of one level (`grade`). */
-  '/area/areaList.json': {
-    method: 'GET',
-    async handler(req) {
-      return ok({ areaList: await req.repos.areas.byGrade(req.requireInt('grade')) })
-    },
+  async areaList(req) {
+    return ok({ areaList: await req.repos.areas.byGrade(req.requireInt('grade')) })
   },
 
   /** The direct children of one area (`identId`); empty below the last level. */
-  '/area/childrenArea.json': {
-    method: 'GET',
-    async handler(req) {
-      return ok({ areaList: await req.repos.areas.childrenOf(req.requireInt('identId')) })
-    },
+  async childrenArea(req) {
+    return ok({ areaList: await req.repos.areas.childrenOf(req.requireInt('identId')) })
   },
-}
+})

@@ -1,3 +1,4 @@
+import { implement } from '../api/implement.js'
 import type { ApiRequest, RouteTable } from '../api/types.js'
 import {
   goodsCoverName, goodsPhotoName, shopCoverName, shopPhotoName, SHOP_KIND, type NewBooking,
@@ -86,132 +87,108 @@ async function book(req: ApiRequest, booking: NewBooking) {
 }
 
 /** Partner companies: list, detail, goods and their pictures, and the service bookings. */
-export const companyRoutes: RouteTable = {
+export const companyRoutes: RouteTable = implement({
   /** One page of the companies of a shop type: `shopTypeEnumValue`, `searchKey`, `areaIdentId`, `streetIdentId`, `page`, `rows`. */
-  'shop/list.json': {
-    method: 'GET',
-    async handler(req) {
-      const shopType = req.requireInt('shopTypeEnumValue')
-      if (!(Object.values(SHOP_TYPES) as number[]).includes(shopType)) return fail(texts.badType)
-      const word = req.text('searchKey')?.trim().slice(0, MAX_SEARCH_KEY)
-      const rows = await req.repos.shops.list({
-        shopType,
-        searchKey: word ? word : undefined,
-        areaIdentId: placeKey(req.int('areaIdentId')),
-        streetIdentId: placeKey(req.int('streetIdentId')),
-        page: req.page,
-        rows: req.rows,
-      })
-      return ok({
-        rows: rows.map((s) => ({
-          id: s.id, name: s.name, area: s.area, telephone: s.telephone, address: s.address,
-          coverImage: s.has_cover === 1 ? req.media.picture(SHOP_KIND, shopCoverName(s.id)) : '',
-        })),
-      })
-    },
+  async shops(req) {
+    const shopType = req.requireInt('shopTypeEnumValue')
+    if (!(Object.values(SHOP_TYPES) as number[]).includes(shopType)) return fail(texts.badType)
+    const word = req.text('searchKey')?.trim().slice(0, MAX_SEARCH_KEY)
+    const rows = await req.repos.shops.list({
+      shopType,
+      searchKey: word ? word : undefined,
+      areaIdentId: placeKey(req.int('areaIdentId')),
+      streetIdentId: placeKey(req.int('streetIdentId')),
+      page: req.page,
+      rows: req.rows,
+    })
+    return ok({
+      rows: rows.map((s) => ({
+        id: s.id, name: s.name, area: s.area, telephone: s.telephone, address: s.address,
+        coverImage: s.has_cover === 1 ? req.media.picture(SHOP_KIND, shopCoverName(s.id)) : '',
+      })),
+    })
   },
 
   /** One company with the pictures of its carousel. */
-  'shop/detail.json': {
-    method: 'GET',
-    async handler(req) {
-      const s = await requireShop(req)
-      const photos = await req.repos.shops.photos(s.id)
-      return ok({
-        shop: {
-          id: s.id, name: s.name, area: s.area, address: s.address, telephone: s.telephone, summary: s.summary,
-          latitude: s.latitude, longitude: s.longitude, shopTypeEnumValue: s.shop_type,
-          shopStatusName: s.closed === 1 ? CLOSED_STATUS : OPEN_STATUS,
-        },
-        photoList: photos.map((p) => ({ fullUrl: req.media.picture(SHOP_KIND, shopPhotoName(s.id, p.id)) })),
-      })
-    },
+  async shopDetail(req) {
+    const s = await requireShop(req)
+    const photos = await req.repos.shops.photos(s.id)
+    return ok({
+      shop: {
+        id: s.id, name: s.name, area: s.area, address: s.address, telephone: s.telephone, summary: s.summary,
+        latitude: s.latitude, longitude: s.longitude, shopTypeEnumValue: s.shop_type,
+        shopStatusName: s.closed === 1 ? CLOSED_STATUS : OPEN_STATUS,
+      },
+      photoList: photos.map((p) => ({ fullUrl: req.media.picture(SHOP_KIND, shopPhotoName(s.id, p.id)) })),
+    })
   },
 
   /** One page of a company's recommended goods. */
-  'shop/goods/list.json': {
-    method: 'GET',
-    async handler(req) {
-      const shop = await requireShop(req)
-      const rows = await req.repos.shops.goods(shop.id, { page: req.page, rows: req.rows })
-      return ok({
-        rows: rows.map((g) => ({
-          goodsId: g.id, name: g.name, remark: g.remark, unit: g.unit,
-          ...(g.price === null ? {} : { price: g.price }),
-          coverImage: g.has_cover === 1 ? req.media.picture(SHOP_KIND, goodsCoverName(g.id)) : '',
-        })),
-      })
-    },
+  async shopGoods(req) {
+    const shop = await requireShop(req)
+    const rows = await req.repos.shops.goods(shop.id, { page: req.page, rows: req.rows })
+    return ok({
+      rows: rows.map((g) => ({
+        goodsId: g.id, name: g.name, remark: g.remark, unit: g.unit,
+        ...(g.price === null ? {} : { price: g.price }),
+        coverImage: g.has_cover === 1 ? req.media.picture(SHOP_KIND, goodsCoverName(g.id)) : '',
+      })),
+    })
   },
 
   /** One page of the pictures of a good. */
-  'shop/goods/photo/list.json': {
-    method: 'GET',
-    async handler(req) {
-      const goodsId = req.requireInt('goodsId')
-      const rows = await req.repos.shops.goodsPhotos(goodsId, { page: req.page, rows: req.rows })
-      return ok({ rows: rows.map((p) => ({ fullUrl: req.media.picture(SHOP_KIND, goodsPhotoName(goodsId, p.id)) })) })
-    },
+  async goodsPhotos(req) {
+    const goodsId = req.requireInt('goodsId')
+    const rows = await req.repos.shops.goodsPhotos(goodsId, { page: req.page, rows: req.rows })
+    return ok({ rows: rows.map((p) => ({ fullUrl: req.media.picture(SHOP_KIND, goodsPhotoName(goodsId, p.id)) })) })
   },
 
   /** An office fit-out booking. */
-  'work/decoration/add.json': {
-    method: 'POST',
-    async handler(req) {
-      const place = choice(req, 'decorationPlace')
-      const decoration = choice(req, 'decorationType')
-      return book(req, {
-        ...EMPTY_BOOKING,
-        ...(await contact(req, 'work_decoration')),
-        square: amount(req, 'square', '面积'),
-        budget: amount(req, 'budget', '装修预算'),
-        decoration_place_value: place.value, decoration_place_name: place.name,
-        decoration_type_value: decoration.value, decoration_type_name: decoration.name,
-      })
-    },
+  async workDecorationBooking(req) {
+    const place = choice(req, 'decorationPlace')
+    const decoration = choice(req, 'decorationType')
+    return book(req, {
+      ...EMPTY_BOOKING,
+      ...(await contact(req, 'work_decoration')),
+      square: amount(req, 'square', '面积'),
+      budget: amount(req, 'budget', '装修预算'),
+      decoration_place_value: place.value, decoration_place_name: place.name,
+      decoration_type_value: decoration.value, decoration_type_name: decoration.name,
+    })
   },
 
   /** A home decoration booking. */
-  'house/decoration/add.json': {
-    method: 'POST',
-    async handler(req) {
-      const house = choice(req, 'houseType')
-      const decoration = choice(req, 'decorationType')
-      return book(req, {
-        ...EMPTY_BOOKING,
-        ...(await contact(req, 'house_decoration')),
-        square: amount(req, 'square', '面积'),
-        budget: amount(req, 'budget', '装修预算'),
-        house_type_value: house.value, house_type_name: house.name,
-        decoration_type_value: decoration.value, decoration_type_name: decoration.name,
-      })
-    },
+  async houseDecorationBooking(req) {
+    const house = choice(req, 'houseType')
+    const decoration = choice(req, 'decorationType')
+    return book(req, {
+      ...EMPTY_BOOKING,
+      ...(await contact(req, 'house_decoration')),
+      square: amount(req, 'square', '面积'),
+      budget: amount(req, 'budget', '装修预算'),
+      house_type_value: house.value, house_type_name: house.name,
+      decoration_type_value: decoration.value, decoration_type_name: decoration.name,
+    })
   },
 
   /** A housekeeping booking, with the layout of the home. */
-  'housekeeping/add.json': {
-    method: 'POST',
-    async handler(req) {
-      const house = choice(req, 'houseType')
-      const service = choice(req, 'housekeepingType')
-      return book(req, {
-        ...EMPTY_BOOKING,
-        ...(await contact(req, 'housekeeping')),
-        square: amount(req, 'square', '面积'),
-        house_type_value: house.value, house_type_name: house.name,
-        housekeeping_type_value: service.value, housekeeping_type_name: service.name,
-        bed_room_number: count(req, 'bedRoomNumber', '户型'),
-        living_room_number: count(req, 'livingRoomNumber', '户型'),
-        toilet_number: count(req, 'toiletNumber', '户型'),
-      })
-    },
+  async housekeepingBooking(req) {
+    const house = choice(req, 'houseType')
+    const service = choice(req, 'housekeepingType')
+    return book(req, {
+      ...EMPTY_BOOKING,
+      ...(await contact(req, 'housekeeping')),
+      square: amount(req, 'square', '面积'),
+      house_type_value: house.value, house_type_name: house.name,
+      housekeeping_type_value: service.value, housekeeping_type_name: service.name,
+      bed_room_number: count(req, 'bedRoomNumber', '户型'),
+      living_room_number: count(req, 'livingRoomNumber', '户型'),
+      toilet_number: count(req, 'toiletNumber', '户型'),
+    })
   },
 
   /** A finance service request. */
-  'finance/add.json': {
-    method: 'POST',
-    async handler(req) {
-      return book(req, { ...EMPTY_BOOKING, ...(await contact(req, 'finance')) })
-    },
+  async financeBooking(req) {
+    return book(req, { ...EMPTY_BOOKING, ...(await contact(req, 'finance')) })
   },
-}
+})

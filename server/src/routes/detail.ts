@@ -1,10 +1,11 @@
-import { HEADER_LOGIN_TOKEN } from '@qian/protocol'
-import { LOGIN_REQUIRED } from '../api/client-auth.js'
+import { ENDPOINTS, type DetailAgent, type HouseDetailRecord, type ReplyPayload } from '@qian/protocol'
+import { implement } from '../api/implement.js'
 import type { ApiRequest, RouteTable } from '../api/types.js'
 import type { HouseDetailRow } from '../db/repos/house_detail.js'
 import { RENT, SALE } from '../db/repos/houses.js'
 import { ApiFailure, fail, ok } from '../envelope.js'
 import type { MediaUrls } from '../media/urls.js'
+import { houseSummaries } from './house-rows.js'
 
 /** Picture kind of the agents' portraits. */
 export const PORTRAIT_KIND = 'portrait'
@@ -44,9 +45,19 @@ export function parseReserveDate(text: string): number | undefined {
   return utc - CITY_OFFSET_MS
 }
 
+/** The agent columns a detail row carries. */
+export interface AgentColumns {
+  saleman_id: number | null
+  saleman_realname: string | null
+  saleman_mobile: string | null
+  saleman_portrait: string | null
+  saleman_comment_score: number | null
+  saleman_comment_total: number | null
+}
+
 /** The house record of the detail reply. Fields of a house without a details row are left out. */
-function houseRecord(row: HouseDetailRow): Record<string, unknown> {
-  const house: Record<string, unknown> = {
+function houseRecord(row: HouseDetailRow): HouseDetailRecord {
+  const house: HouseDetailRecord = {
     id: row.id,
     kind: row.kind,
     title: row.title,
@@ -106,7 +117,7 @@ function houseRecord(row: HouseDetailRow): Record<string, unknown> {
   return house
 }
 
-function salemanRecord(row: HouseDetailRow, media: MediaUrls): Record<string, unknown> | undefined {
+export function salemanRecord(row: AgentColumns, media: MediaUrls): DetailAgent | undefined {
   if (row.saleman_id === null) return undefined
   return {
     id: row.saleman_id,
@@ -118,121 +129,84 @@ function salemanRecord(row: HouseDetailRow, media: MediaUrls): Record<string, un
   }
 }
 
-async function requireHouse(req: ApiRequest): Promise<{ id: number; kind: number }> {
+async function requireHouse(req: ApiRequest<{ houseId?: string }>): Promise<{ id: number; kind: number }> {
   const id = req.requireInt('houseId')
   const kind = await req.repos.houseDetail.houseKind(id)
   if (kind === undefined) throw new ApiFailure(texts.noHouse)
   return { id, kind }
 }
 
-/**
- * The requesting client: the verified `clientId`, or, for a request that
- * names none, the client of the login token it carries.
- */
-export async function requestingClient(req: ApiRequest): Promise<number> {
-  if (req.clientId !== undefined) return req.clientId
-  if (req.text('clientId')?.trim()) return req.requireClient()
-  const header = req.headers[HEADER_LOGIN_TOKEN.toLowerCase()]
-  const token = typeof header === 'string' ? header.trim() : ''
-  const userId = token ? await req.repos.accounts.userOfToken(token, req.now) : undefined
-  if (userId === undefined) throw new ApiFailure(LOGIN_REQUIRED)
-  return req.repos.accounts.clientOfUser(userId, req.now)
-}
-
 /** The house detail screens and their actions. */
-export const detailRoutes: RouteTable = {
+export const detailRoutes: RouteTable = implement({
   /** One house with its agent and photos; for a logged-in client its favourite entry, and the look is recorded. */
-  'qhom/common/house-detail.json': {
-    method: 'GET',
-    auth: 'client',
-    async handler(req) {
-      const id = req.requireInt('houseId')
-      const repo = req.repos.houseDetail
-      const row = await repo.findDetail(id)
-      if (!row) return fail(texts.noHouse)
-      const photos = await repo.photos(id)
-      const payload: Record<string, unknown> = {
-        house: houseRecord(row),
-        photoList: photos.map((p) => ({
-          fullUrl: p.url || (p.media_kind ? req.media.picture(p.media_kind, p.media_name) : ''),
-          imageTypeEnumValue: p.image_type,
-        })),
-      }
-      const saleman = salemanRecord(row, req.media)
-      if (saleman) payload.saleman = saleman
-      if (req.clientId !== undefined) {
-        const collectionId = await repo.collectionOf(req.clientId, id)
-        if (collectionId !== undefined) payload.collectionId = collectionId
-        await repo.recordBrowse(req.clientId, id, row.kind, req.now)
-      }
-      return ok(payload)
-    },
+  async houseDetail(req) {
+    const id = req.requireInt('houseId')
+    const repo = req.repos.houseDetail
+    const row = await repo.findDetail(id)
+    if (!row) return fail(texts.noHouse)
+    const photos = await repo.photos(id)
+    const payload: ReplyPayload<typeof ENDPOINTS.houseDetail> = {
+      house: houseRecord(row),
+      photoList: photos.map((p) => ({
+        fullUrl: p.url || (p.media_kind ? req.media.picture(p.media_kind, p.media_name) : ''),
+        imageTypeEnumValue: p.image_type,
+      })),
+    }
+    const saleman = salemanRecord(row, req.media)
+    if (saleman) payload.saleman = saleman
+    if (req.clientId !== undefined) {
+      const collectionId = await repo.collectionOf(req.clientId, id)
+      if (collectionId !== undefined) payload.collectionId = collectionId
+      await repo.recordBrowse(req.clientId, id, row.kind, req.now)
+    }
+    return ok(payload)
   },
 
   /** Houses like the given one (same kind and bedrooms, nearest floor area), that one left out. */
-  'qhom/common/more-recommend-house-list.json': {
-    method: 'GET',
-    async handler(req) {
-      const exceptId = req.int('filterHouseId')
-      const kind = (exceptId !== undefined ? await req.repos.houseDetail.houseKind(exceptId) : undefined) ?? SALE
-      const bedRooms = req.int('bedRoomNumber')
-      const square = req.number('square')
-      const ids = await req.repos.houseDetail.similarHouseIds({ kind, exceptId, bedRooms, square, rows: req.rows, offset: req.offset })
-      return ok({ rows: await req.repos.houses.summariesByIds(ids, req.media) })
-    },
+  async similarHouses(req) {
+    const exceptId = req.int('filterHouseId')
+    const kind = (exceptId !== undefined ? await req.repos.houseDetail.houseKind(exceptId) : undefined) ?? SALE
+    const bedRooms = req.int('bedRoomNumber')
+    const square = req.number('square')
+    const ids = await req.repos.houseDetail.similarHouseIds({ kind, exceptId, bedRooms, square, rows: req.rows, offset: req.offset })
+    return ok({ rows: houseSummaries(await req.repos.houses.summariesByIds(ids), req.media) })
   },
 
   /** Marks a house as a favourite; the reply names the entry, so that it can be removed at once. */
-  'qhom/client/add-house-collection.json': {
-    method: 'POST',
-    auth: 'client',
-    async handler(req) {
-      const clientId = req.requireClient()
-      const house = await requireHouse(req)
-      const collectionId = await req.repos.houseDetail.addCollection(clientId, house.id, house.kind, req.now)
-      return ok({ collectionId }, texts.collected)
-    },
+  async addHouseCollection(req) {
+    const clientId = req.requireClient()
+    const house = await requireHouse(req)
+    const collectionId = await req.repos.houseDetail.addCollection(clientId, house.id, house.kind, req.now)
+    return ok({ collectionId }, texts.collected)
   },
 
   /** Removes one of the requesting client's favourites, by its entry or, failing that, by its house. */
-  'qhom/client/cancel-house-collection.json': {
-    method: 'POST',
-    auth: 'client',
-    async handler(req) {
-      const clientId = await requestingClient(req)
-      const collectionId = req.int('collectionId')
-      const houseId = req.int('houseId')
-      if (collectionId === undefined && houseId === undefined) return fail('缺少参数 collectionId')
-      const removed = await req.repos.houseDetail.removeCollection(
-        clientId,
-        collectionId !== undefined ? { collectionId } : { houseId: houseId as number },
-      )
-      return removed ? ok({}, texts.uncollected) : fail(texts.noCollection)
-    },
+  async cancelHouseCollection(req) {
+    const clientId = await req.requestingClient()
+    const collectionId = req.int('collectionId')
+    const houseId = req.int('houseId')
+    if (collectionId === undefined && houseId === undefined) return fail('缺少参数 collectionId')
+    const removed = await req.repos.houseDetail.removeCollection(
+      clientId,
+      collectionId !== undefined ? { collectionId } : { houseId: houseId as number },
+    )
+    return removed ? ok({}, texts.uncollected) : fail(texts.noCollection)
   },
 
   /** Books a viewing at the moment the client wrote; an agent is assigned later. */
-  'qhom/client/add-house-reserve.json': {
-    method: 'POST',
-    auth: 'client',
-    async handler(req) {
-      const clientId = req.requireClient()
-      const house = await requireHouse(req)
-      const reserveAt = parseReserveDate(req.requireText('reserveDate'))
-      if (reserveAt === undefined) return fail(texts.badReserveDate)
-      await req.repos.houseDetail.addReservation({ clientId, houseId: house.id, kind: house.kind, reserveAt, now: req.now })
-      return ok({}, texts.reserved)
-    },
+  async addHouseReserve(req) {
+    const clientId = req.requireClient()
+    const house = await requireHouse(req)
+    const reserveAt = parseReserveDate(req.requireText('reserveDate'))
+    if (reserveAt === undefined) return fail(texts.badReserveDate)
+    await req.repos.houseDetail.addReservation({ clientId, houseId: house.id, kind: house.kind, reserveAt, now: req.now })
+    return ok({}, texts.reserved)
   },
 
   /** Credits the client with points for a share. */
-  'qhom/client/add-app-share-integral.json': {
-    method: 'POST',
-    auth: 'client',
-    async handler(req) {
-      const clientId = req.requireClient()
-      await req.repos.houseDetail.addSharePoints(clientId, SHARE_POINTS, req.now)
-      return ok({ integral: SHARE_POINTS }, texts.shared)
-    },
+  async sharePoints(req) {
+    const clientId = req.requireClient()
+    await req.repos.houseDetail.addSharePoints(clientId, SHARE_POINTS, req.now)
+    return ok({ integral: SHARE_POINTS }, texts.shared)
   },
-}
+})

@@ -1,5 +1,5 @@
 import type { RouteTable } from '../api/types.js'
-import { accountRoutes } from './account.js'
+import { sessionRoutes } from './session.js'
 import { accountsRoutes } from './accounts.js'
 import { areaRoutes } from './area.js'
 import { listingRoutes } from './listings.js'
@@ -18,7 +18,7 @@ import { pushRoutes } from './push.js'
 
 /** Every endpoint table of the service. Add one line per subsystem module. */
 export const routeTables: readonly RouteTable[] = [
-  accountRoutes,
+  sessionRoutes,
   accountsRoutes,
   referenceRoutes,
   areaRoutes,

@@ -1,6 +1,8 @@
+import { implement } from '../api/implement.js'
 import type { ApiRequest, RouteTable } from '../api/types.js'
 import { MORE_THAN_FOUR, type HouseFilter, type PriceRange } from '../db/repos/houses.js'
 import { ok } from '../envelope.js'
+import { houseSummaries } from './house-rows.js'
 
 /** Longest search word taken; longer words are cut (no estate name or address comes near it). */
 export const MAX_SEARCH_KEY = 50
@@ -42,31 +44,22 @@ function houseFilter(req: ApiRequest, priceField: 'housePrice' | 'leasePrice'): 
 }
 
 /** The house lists and the estate search (second-hand, rental, search page). */
-export const listingRoutes: RouteTable = {
+export const listingRoutes: RouteTable = implement({
   /** Houses for sale, newest first: `searchKey`, `areaIdentId`, `streetIdentId`, `housePrice`, `bedRoomNumber`, `page`, `rows`. */
-  'qhom/common/searchHouseList.json': {
-    method: 'GET',
-    async handler(req) {
-      const rows = await req.repos.houses.searchSale(houseFilter(req, 'housePrice'), { page: req.page, rows: req.rows }, req.media)
-      return ok({ rows })
-    },
+  async secondHandHouses(req) {
+    const rows = await req.repos.houses.searchSale(houseFilter(req, 'housePrice'), { page: req.page, rows: req.rows })
+    return ok({ rows: houseSummaries(rows, req.media) })
   },
 
   /** Houses for rent, newest first: the same keys with `leasePrice` (yuan per month). */
-  'qhom/common/search-house-lease-list.json': {
-    method: 'GET',
-    async handler(req) {
-      const rows = await req.repos.houses.searchLease(houseFilter(req, 'leasePrice'), { page: req.page, rows: req.rows }, req.media)
-      return ok({ rows })
-    },
+  async rentalHouses(req) {
+    const rows = await req.repos.houses.searchLease(houseFilter(req, 'leasePrice'), { page: req.page, rows: req.rows })
+    return ok({ rows: houseSummaries(rows, req.media) })
   },
 
   /** Estates whose name or address contains `searchKey`: `id`, `name`, `address`. */
-  'qhom/common/searchBuilding.json': {
-    method: 'GET',
-    async handler(req) {
-      const rows = await req.repos.houses.searchEstates(searchKey(req) ?? '', { page: req.page, rows: req.rows })
-      return ok({ rows })
-    },
+  async estateSearch(req) {
+    const rows = await req.repos.houses.searchEstates(searchKey(req) ?? '', { page: req.page, rows: req.rows })
+    return ok({ rows })
   },
-}
+})

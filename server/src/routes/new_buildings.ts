@@ -1,9 +1,11 @@
+import { implement } from '../api/implement.js'
+import { ENDPOINTS, type BuildingRecord, type LayoutRecord, type ReplyPayload } from '@qian/protocol'
 import type { ApiRequest, RouteTable } from '../api/types.js'
 import type { NewBuildingRepository } from '../db/repos/new_buildings.js'
 import { ApiFailure, fail, ok } from '../envelope.js'
 import type { MediaUrls } from '../media/urls.js'
 import { BUILDING_COVER_KIND, BUILDING_PHOTO_KIND, LAYOUT_PLAN_KIND } from '../media/new_buildings.js'
-import { parseReserveDate, PORTRAIT_KIND, requestingClient } from './detail.js'
+import { parseReserveDate, salemanRecord } from './detail.js'
 
 export const texts = {
   noBuilding: '楼盘不存在',
@@ -35,7 +37,7 @@ function dateOrNull(value: number | null): number | null {
   return value === null ? null : Number(value)
 }
 
-function buildingRecord(row: Detail, media: MediaUrls): Record<string, unknown> {
+function buildingRecord(row: Detail, media: MediaUrls): BuildingRecord {
   return {
     id: row.id,
     name: row.name,
@@ -73,7 +75,7 @@ function buildingRecord(row: Detail, media: MediaUrls): Record<string, unknown> 
 }
 
 /** A layout as the layout screens and the favourites read it; `collectionId` empty when not collected. */
-export function layoutRecord(row: Omit<Layout, 'collection_id'> & { collection_id: number | null }, media: MediaUrls): Record<string, unknown> {
+export function layoutRecord(row: Omit<Layout, 'collection_id'> & { collection_id: number | null }, media: MediaUrls): LayoutRecord {
   return {
     id: row.id,
     buildingId: row.building_id,
@@ -90,125 +92,98 @@ export function layoutRecord(row: Omit<Layout, 'collection_id'> & { collection_i
   }
 }
 
-async function requireLayout(req: ApiRequest): Promise<number> {
+async function requireLayout(req: ApiRequest<{ buildingHouseTypeId?: string }>): Promise<number> {
   const id = req.requireInt('buildingHouseTypeId')
   if (!(await req.repos.newBuildings.layoutExists(id))) throw new ApiFailure(texts.noLayout)
   return id
 }
 
 /** The new building list and detail, the viewing booking and the layout favourites. */
-export const newBuildingRoutes: RouteTable = {
+export const newBuildingRoutes: RouteTable = implement({
   /** One page of developments by word, area and average-price range. */
-  'qhom/common/search-new-building.json': {
-    method: 'GET',
-    async handler(req) {
-      const price = parsePriceRange(req.text('averagePrice'))
-      if (!price) return fail(texts.badPrice)
-      const rows = await req.repos.newBuildings.search({
-        areaIdentId: req.int('areaIdentId') ?? 0,
-        streetIdentId: req.int('streetIdentId') ?? 0,
-        minPrice: price.min,
-        maxPrice: price.max,
-        searchKey: (req.text('searchKey') ?? '').trim(),
-        rows: req.rows,
-        offset: req.offset,
-      })
-      return ok({
-        rows: rows.map((r) => ({
-          id: r.id,
-          name: r.name,
-          address: r.address,
-          coverImage: r.cover_media ? req.media.picture(BUILDING_COVER_KIND, r.cover_media) : '',
-          averagePrice: r.average_price,
-          buildingSquare: r.building_square,
-        })),
-      })
-    },
+  async newBuildings(req) {
+    const price = parsePriceRange(req.text('averagePrice'))
+    if (!price) return fail(texts.badPrice)
+    const rows = await req.repos.newBuildings.search({
+      areaIdentId: req.int('areaIdentId') ?? 0,
+      streetIdentId: req.int('streetIdentId') ?? 0,
+      minPrice: price.min,
+      maxPrice: price.max,
+      searchKey: (req.text('searchKey') ?? '').trim(),
+      rows: req.rows,
+      offset: req.offset,
+    })
+    return ok({
+      rows: rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        address: r.address,
+        coverImage: r.cover_media ? req.media.picture(BUILDING_COVER_KIND, r.cover_media) : '',
+        averagePrice: r.average_price,
+        buildingSquare: r.building_square,
+      })),
+    })
   },
 
   /** One development with agent, layouts (with the client's favourite entries), licences, periods and albums. */
-  'qhom/common/building-detail.json': {
-    method: 'GET',
-    auth: 'client',
-    async handler(req) {
-      const id = req.requireInt('buildingId')
-      const repo = req.repos.newBuildings
-      const row = await repo.findDetail(id)
-      if (!row) return fail(texts.noBuilding)
-      const [layouts, licenses, periods, albums] = await Promise.all([
-        repo.layouts(id, req.clientId), repo.licenses(id), repo.periods(id), repo.albums(id),
-      ])
-      const payload: Record<string, unknown> = {
-        building: buildingRecord(row, req.media),
-        buildingHouseTypePageList: layouts.map((l) => layoutRecord(l, req.media)),
-        buildingSaleLicenseList: licenses.map((l) => ({
-          id: l.id, buildingId: l.building_id, licenseNumber: l.license_number, licenseDate: Number(l.license_date), bindBuilding: l.bind_building,
-        })),
-        buildingPeriodPageList: periods.map((p) => ({
-          id: p.id, buildingId: p.building_id, period: p.period, openDate: Number(p.open_date), description: p.description,
-        })),
-        albumList: albums.map((a) => ({
-          id: a.id,
-          name: a.name,
-          photoList: a.photos.map((p) => ({ id: p.id, fullUrl: req.media.picture(BUILDING_PHOTO_KIND, p.media_name) })),
-        })),
-      }
-      if (row.saleman_id !== null) {
-        payload.saleman = {
-          id: row.saleman_id,
-          realname: row.saleman_realname ?? '',
-          mobile: row.saleman_mobile ?? '',
-          headImgUrl: row.saleman_portrait ? req.media.picture(PORTRAIT_KIND, row.saleman_portrait) : '',
-          commentScore: row.saleman_comment_score ?? 0,
-          commentTotal: row.saleman_comment_total ?? 0,
-        }
-      }
-      return ok(payload)
-    },
+  async buildingDetail(req) {
+    const id = req.requireInt('buildingId')
+    const repo = req.repos.newBuildings
+    const row = await repo.findDetail(id)
+    if (!row) return fail(texts.noBuilding)
+    const [layouts, licenses, periods, albums] = await Promise.all([
+      repo.layouts(id, req.clientId), repo.licenses(id), repo.periods(id), repo.albums(id),
+    ])
+    const payload: ReplyPayload<typeof ENDPOINTS.buildingDetail> = {
+      building: buildingRecord(row, req.media),
+      buildingHouseTypePageList: layouts.map((l) => layoutRecord(l, req.media)),
+      buildingSaleLicenseList: licenses.map((l) => ({
+        id: l.id, buildingId: l.building_id, licenseNumber: l.license_number, licenseDate: Number(l.license_date), bindBuilding: l.bind_building,
+      })),
+      buildingPeriodPageList: periods.map((p) => ({
+        id: p.id, buildingId: p.building_id, period: p.period, openDate: Number(p.open_date), description: p.description,
+      })),
+      albumList: albums.map((a) => ({
+        id: a.id,
+        name: a.name,
+        photoList: a.photos.map((p) => ({ id: p.id, fullUrl: req.media.picture(BUILDING_PHOTO_KIND, p.media_name) })),
+      })),
+    }
+    const saleman = salemanRecord(row, req.media)
+    if (saleman) payload.saleman = saleman
+    return ok(payload)
   },
 
   /** Books a viewing at a development at the moment the client wrote. */
-  'qhom/client/add-new-building-reserve.json': {
-    method: 'POST',
-    auth: 'client',
-    async handler(req) {
-      const clientId = req.requireClient()
-      const buildingId = req.requireInt('buildingId')
-      if (!(await req.repos.newBuildings.exists(buildingId))) return fail(texts.noBuilding)
-      const reserveAt = parseReserveDate(req.requireText('reserveDate'))
-      if (reserveAt === undefined) return fail(texts.badReserveDate)
-      await req.repos.newBuildings.addReservation({ clientId, buildingId, reserveAt, now: req.now })
-      return ok({}, texts.reserved)
-    },
+  async addBuildingReserve(req) {
+    const clientId = req.requireClient()
+    const buildingId = req.requireInt('buildingId')
+    if (!(await req.repos.newBuildings.exists(buildingId))) return fail(texts.noBuilding)
+    const reserveAt = parseReserveDate(req.requireText('reserveDate'))
+    if (reserveAt === undefined) return fail(texts.badReserveDate)
+    await req.repos.newBuildings.addReservation({ clientId, buildingId, reserveAt, now: req.now })
+    return ok({}, texts.reserved)
   },
 
   /** Collects a layout; the reply names the entry so that it can be removed again at once. */
-  'qhom/client/add-building-house-type.json': {
-    method: 'POST',
-    auth: 'client',
-    async handler(req) {
-      const clientId = req.requireClient()
-      const layoutId = await requireLayout(req)
-      const collectionId = await req.repos.newBuildings.addLayoutCollection(clientId, layoutId, req.now)
-      return ok({ collectionId }, texts.collected)
-    },
+  async addLayoutCollection(req) {
+    const clientId = req.requireClient()
+    const layoutId = await requireLayout(req)
+    const collectionId = await req.repos.newBuildings.addLayoutCollection(clientId, layoutId, req.now)
+    return ok({ collectionId }, texts.collected)
   },
 
   /** Removes one of the requesting client's layout favourites, by its entry or, failing that, by its layout. */
-  'qhom/client/cancel-building-house-type-collection.json': {
-    method: 'POST',
-    auth: 'client',
-    async handler(req) {
-      const clientId = await requestingClient(req)
-      const repo = req.repos.newBuildings
-      let collectionId = req.int('collectionId')
-      if (collectionId === undefined) {
-        const layoutId = req.int('buildingHouseTypeId')
-        if (layoutId === undefined) return fail(texts.missingCollection)
-        collectionId = await repo.layoutCollectionOf(clientId, layoutId)
-        if (collectionId === undefined) return fail(texts.noCollection)
-      }
-      return (await repo.removeLayoutCollection(clientId, collectionId)) ? ok({}, texts.uncollected) : fail(texts.noCollection)
-    },
+  async cancelLayoutCollection(req) {
+    const clientId = await req.requestingClient()
+    const repo = req.repos.newBuildings
+    let collectionId = req.int('collectionId')
+    if (collectionId === undefined) {
+      const layoutId = req.int('buildingHouseTypeId')
+      if (layoutId === undefined) return fail(texts.missingCollection)
+      collectionId = await repo.layoutCollectionOf(clientId, layoutId)
+      if (collectionId === undefined) return fail(texts.noCollection)
+    }
+    return (await repo.removeLayoutCollection(clientId, collectionId)) ? ok({}, texts.uncollected) : fail(texts.noCollection)
   },
-}
+})

@@ -1,3 +1,4 @@
+import { implement } from '../api/implement.js'
 import type { RouteTable } from '../api/types.js'
 import { ApiFailure, ok } from '../envelope.js'
 import { PUSH_TEXTS } from '../push/identity.js'
@@ -5,16 +6,13 @@ import type { RecordingPushSender } from '../push/senders.js'
 import type { PushService } from '../push/service.js'
 
 /** The public VAPID key that browsers subscribe with. */
-export const pushRoutes: RouteTable = {
-  'qhom/common/push-public-key.json': {
-    method: 'GET',
-    async handler(req) {
-      const publicKey = await req.repos.pushSubscriptions.vapidPublicKey()
-      if (!publicKey) throw new ApiFailure(PUSH_TEXTS.unavailable)
-      return ok({ publicKey })
-    },
+export const pushRoutes: RouteTable = implement({
+  async pushPublicKey(req) {
+    const publicKey = await req.repos.pushSubscriptions.vapidPublicKey()
+    if (!publicKey) throw new ApiFailure(PUSH_TEXTS.unavailable)
+    return ok({ publicKey })
   },
-}
+})
 
 /** Only with the recording sender (the test setting): what was pushed, and a drain run on demand. */
 export function createPushTestRoutes(sender: RecordingPushSender, service: PushService): RouteTable {

@@ -1,6 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { implement } from '../api/implement.js'
 import type { ApiRequest, RouteTable } from '../api/types.js'
+import type { TradeRecord } from '@qian/protocol'
+import { COVER_KIND } from '../db/repos/houses.js'
+import type { TradeRow } from '../db/repos/selling.js'
 import { ApiFailure, fail, ok } from '../envelope.js'
+import type { MediaUrls } from '../media/urls.js'
 
 export const texts = {
   noName: '请留下您的真实姓名，以便我们称呼您',
@@ -59,120 +64,122 @@ async function chosenEstate(req: ApiRequest): Promise<number | null> {
   return (await req.repos.selling.estateExists(id)) ? id : null
 }
 
+/** A trade as the trade screens read it; the state's names only where known. */
+export function tradeRecord(row: TradeRow, media: MediaUrls): TradeRecord {
+  const num = (v: unknown) => (v === null || v === undefined ? null : Number(v))
+  const record: TradeRecord = {
+    id: row.house_id,
+    tradeId: row.trade_id,
+    area: row.district_name ?? '',
+    buildingName: row.estate_name,
+    buildNumber: row.build_number,
+    number: row.number,
+    coverImage: row.cover_url || (row.has_cover === 1 ? media.picture(COVER_KIND, row.house_id) : ''),
+    collectionTotal: Number(row.collection_total ?? 0),
+    totalPrice: num(row.total_price),
+    dealPrice: num(row.deal_price),
+    leasePriceMonth: num(row.lease_price_month),
+    awardContractDate: num(row.award_contract_date),
+    tradingStateId: row.trading_state_id,
+  }
+  if (row.status_name) record.statusName = row.status_name
+  if (row.state_name) record.tradingStateName = row.state_name
+  return record
+}
+
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** Selling and entrusting: publishing a house, group-buy registrations, appraisals, trades. */
-export const sellingRoutes: RouteTable = {
+export const sellingRoutes: RouteTable = implement({
   /** An owner's house for sale (`kind` 2) or letting (`kind` 3), with the contact to call back. */
-  'qhom/client/add-house-publish.json': {
-    method: 'POST',
-    auth: 'client',
-    async handler(req) {
-      const { realname, mobile } = contact(req)
-      const kind = req.int('kind')
-      if (kind !== undefined && kind !== 2 && kind !== 3) return fail(texts.badKind)
-      await req.repos.selling.addPublishing({
-        client_id: req.clientId ?? null,
-        realname,
-        mobile,
-        kind: kind ?? null,
-        estate_id: await chosenEstate(req),
-        address: cut(req.text('address'), MAX_TEXT),
-        build_number: cut(req.text('buildNumber'), MAX_NAME),
-        number: cut(req.text('number'), MAX_NAME),
-        bed_room_number: count(req, 'bedRoomNumber'),
-        living_room_number: count(req, 'livingRoomNumber'),
-        toilet_number: count(req, 'toiletNumber'),
-        square: amount(req, 'square'),
-        total_price: kind === 3 ? null : amount(req, 'totalPrice'),
-        lease_price_month: kind === 2 ? null : amount(req, 'leasePriceMonth'),
-        lease_type: enumValue(req, 'leaseType'),
-        house_type: enumValue(req, 'houseType'),
-        house_type_name: cut(req.text('houseTypeName'), MAX_NAME),
-        decoration_type: enumValue(req, 'decorationType'),
-        decoration_type_name: cut(req.text('decorationTypeName'), MAX_NAME),
-        created_at: req.now,
-      })
-      return ok({}, texts.published)
-    },
+  async addHousePublish(req) {
+    const { realname, mobile } = contact(req)
+    const kind = req.int('kind')
+    if (kind !== undefined && kind !== 2 && kind !== 3) return fail(texts.badKind)
+    await req.repos.selling.addPublishing({
+      client_id: req.clientId ?? null,
+      realname,
+      mobile,
+      kind: kind ?? null,
+      estate_id: await chosenEstate(req),
+      address: cut(req.text('address'), MAX_TEXT),
+      build_number: cut(req.text('buildNumber'), MAX_NAME),
+      number: cut(req.text('number'), MAX_NAME),
+      bed_room_number: count(req, 'bedRoomNumber'),
+      living_room_number: count(req, 'livingRoomNumber'),
+      toilet_number: count(req, 'toiletNumber'),
+      square: amount(req, 'square'),
+      total_price: kind === 3 ? null : amount(req, 'totalPrice'),
+      lease_price_month: kind === 2 ? null : amount(req, 'leasePriceMonth'),
+      lease_type: enumValue(req, 'leaseType'),
+      house_type: enumValue(req, 'houseType'),
+      house_type_name: cut(req.text('houseTypeName'), MAX_NAME),
+      decoration_type: enumValue(req, 'decorationType'),
+      decoration_type_name: cut(req.text('decorationTypeName'), MAX_NAME),
+      created_at: req.now,
+    })
+    return ok({}, texts.published)
   },
 
   /** Registers a mobile for a new building's group purchase. */
-  'qhom/common/building-buy-reg.json': {
-    method: 'POST',
-    async handler(req) {
-      const buildingId = req.requireInt('buildingId')
-      const { realname, mobile } = contact(req)
-      if (!(await req.repos.selling.newBuildingExists(buildingId))) return fail(texts.noBuilding)
-      const added = await req.repos.selling.addBuyRegistration({ buildingId, realname, mobile, now: req.now })
-      return added ? ok({}, texts.registered) : fail(texts.registeredBefore)
-    },
+  async buildingBuyReg(req) {
+    const buildingId = req.requireInt('buildingId')
+    const { realname, mobile } = contact(req)
+    if (!(await req.repos.selling.newBuildingExists(buildingId))) return fail(texts.noBuilding)
+    const added = await req.repos.selling.addBuyRegistration({ buildingId, realname, mobile, now: req.now })
+    return added ? ok({}, texts.registered) : fail(texts.registeredBefore)
   },
 
   /**
    * An owner's appraisal request. The reply's `appraisalToken` lets the same
    * requester add the house's details; only its hash is kept.
    */
-  'qhom/client/add-house-appraisal.json': {
-    method: 'POST',
-    auth: 'client',
-    async handler(req) {
-      const { realname, mobile } = contact(req)
-      const token = randomBytes(24).toString('hex')
-      await req.repos.selling.addAppraisal({ tokenHash: tokenHash(token), realname, mobile, now: req.now })
-      return ok({ appraisalToken: token }, texts.appraisalAdded)
-    },
+  async addHouseAppraisal(req) {
+    const { realname, mobile } = contact(req)
+    const token = randomBytes(24).toString('hex')
+    await req.repos.selling.addAppraisal({ tokenHash: tokenHash(token), realname, mobile, now: req.now })
+    return ok({ appraisalToken: token }, texts.appraisalAdded)
   },
 
   /** The house and building of an appraisal request, named by its token. */
-  'qhom/common/house-appraisal-detail.json': {
-    method: 'POST',
-    async handler(req) {
-      const token = req.text('appraisalToken')?.trim() ?? ''
-      if (!/^[0-9a-f]{48}$/.test(token)) return fail(texts.noAppraisal)
-      const floor = req.int('floor')
-      const total = req.int('totalFloors')
-      const year = req.int('buildYear')
-      const found = await req.repos.selling.setAppraisalDetails(tokenHash(token), {
-        estate_id: await chosenEstate(req),
-        building_name: cut(req.text('buildingName'), MAX_TEXT),
-        square: amount(req, 'square'),
-        bed_room_number: count(req, 'bedRoomNumber'),
-        living_room_number: count(req, 'livingRoomNumber'),
-        toilet_number: count(req, 'toiletNumber'),
-        orientation: enumValue(req, 'orientation'),
-        orientation_name: cut(req.text('orientationName'), MAX_NAME),
-        total_floors: total !== undefined && total >= 1 && total <= 200 ? total : null,
-        floor: floor !== undefined && floor >= 1 && (total === undefined || floor <= total) ? floor : null,
-        build_year: year !== undefined && year >= 1800 && year <= 3000 ? year : null,
-      }, req.now)
-      return found ? ok({}, texts.detailed) : fail(texts.noAppraisal)
-    },
+  async appraisalDetails(req) {
+    const token = req.text('appraisalToken')?.trim() ?? ''
+    if (!/^[0-9a-f]{48}$/.test(token)) return fail(texts.noAppraisal)
+    const floor = req.int('floor')
+    const total = req.int('totalFloors')
+    const year = req.int('buildYear')
+    const found = await req.repos.selling.setAppraisalDetails(tokenHash(token), {
+      estate_id: await chosenEstate(req),
+      building_name: cut(req.text('buildingName'), MAX_TEXT),
+      square: amount(req, 'square'),
+      bed_room_number: count(req, 'bedRoomNumber'),
+      living_room_number: count(req, 'livingRoomNumber'),
+      toilet_number: count(req, 'toiletNumber'),
+      orientation: enumValue(req, 'orientation'),
+      orientation_name: cut(req.text('orientationName'), MAX_NAME),
+      total_floors: total !== undefined && total >= 1 && total <= 200 ? total : null,
+      floor: floor !== undefined && floor >= 1 && (total === undefined || floor <= total) ? floor : null,
+      build_year: year !== undefined && year >= 1800 && year <= 3000 ? year : null,
+    }, req.now)
+    return found ? ok({}, texts.detailed) : fail(texts.noAppraisal)
   },
 
   /** The agent in charge of a house's trade; both fields absent until one is assigned. */
-  'qhom/common/house-sale-detail.json': {
-    method: 'GET',
-    async handler(req) {
-      const houseId = req.requireInt('houseId')
-      if ((await req.repos.houseDetail.houseKind(houseId)) === undefined) return fail(texts.noHouse)
-      const agent = await req.repos.selling.tradeAgent(houseId)
-      const houseSaleDetail: Record<string, string> = {}
-      if (agent?.realname) houseSaleDetail.salemanRealname = agent.realname
-      if (agent?.mobile) houseSaleDetail.salemanMobile = agent.mobile
-      return ok({ houseSaleDetail })
-    },
+  async houseSaleDetail(req) {
+    const houseId = req.requireInt('houseId')
+    if ((await req.repos.houseDetail.houseKind(houseId)) === undefined) return fail(texts.noHouse)
+    const agent = await req.repos.selling.tradeAgent(houseId)
+    const houseSaleDetail: Record<string, string> = {}
+    if (agent?.realname) houseSaleDetail.salemanRealname = agent.realname
+    if (agent?.mobile) houseSaleDetail.salemanMobile = agent.mobile
+    return ok({ houseSaleDetail })
   },
 
   /** The trades in which the client buys (`kind` 2) or rents (`kind` 3), newest first. */
-  'qhom/common/house-trading-detail-list.json': {
-    method: 'GET',
-    auth: 'client',
-    async handler(req) {
-      const clientId = req.requireClient()
-      const kind = req.int('kind') === 3 ? 3 : 2
-      const rows = await req.repos.selling.buyerTrades({ clientId, kind, rows: req.rows, offset: req.offset }, req.media)
-      return ok({ rows })
-    },
+  async buyerTrades(req) {
+    const clientId = req.requireClient()
+    const kind = req.int('kind') === 3 ? 3 : 2
+    const rows = await req.repos.selling.buyerTrades({ clientId, kind, rows: req.rows, offset: req.offset })
+    return ok({ rows: rows.map((r) => tradeRecord(r, req.media)) })
   },
-}
+})

@@ -21,7 +21,7 @@ export const accountsSeed: SeedModule = {
       await repos.accounts.clientOfUser(userId, now)
     }
     for (const v of PUBLISHED_VERSIONS) {
-      await repos.signIn.addVersion({ ...v, downloadUrl: DOWNLOAD_PAGE_PATH, publishedAt: now })
+      await repos.appVersions.addVersion({ ...v, downloadUrl: DOWNLOAD_PAGE_PATH, publishedAt: now })
     }
   },
 }

@@ -10,7 +10,7 @@ const ANDROID = 2
 
 /** `/web/download`: the app's own page, linked from shares of the app and from the update dialog. */
 export const downloadPage: WebPage = async ({ repos, baseUrl }) => {
-  const latest = await repos.signIn.latestVersion(CLIENT_APP, ANDROID)
+  const latest = await repos.appVersions.latestVersion(CLIENT_APP, ANDROID)
   return layout('下载栖岸在线', html`
 <section style="text-align:center;padding:24px 0">
   <img src="${baseUrl}/images/logo.png" alt="栖岸在线" width="96" height="96" style="border-radius:20px">

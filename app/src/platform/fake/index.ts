@@ -1,7 +1,9 @@
-import { verifyFields } from '@qian/protocol'
+import { ENDPOINT_LIST, endpointPathKey, verifyFields } from '@qian/protocol'
+import { checkRequestFields } from '@qian/protocol/check'
 import { createPageContext, type PageContext } from '../../core/context'
 import { WindowRules } from '../windows'
 import type {
+
   ActionSheetRequest,
   ConfirmRequest,
   Controls,
@@ -25,6 +27,10 @@ import type {
   ShareTarget,
   Win,
 } from '../types'
+
+/** A wire path as the client writes it, or an endpoint of the table (keyed by its path). */
+export type WirePath = string | { readonly path: string }
+const wirePath = (path: WirePath): string => (typeof path === 'string' ? path : path.path)
 
 /**
  * The test side of the platform: the real window rules, a scripted backend
@@ -68,15 +74,17 @@ export function takeUnanswered(): RecordedRequest[] {
 export class FakeBackend {
   readonly requests: RecordedRequest[] = []
   readonly signatureErrors: RecordedRequest[] = []
+  /** Requests the service would refuse by its endpoint table (too long, control characters, bad numbers). */
+  readonly fieldErrors: Array<{ request: RecordedRequest; refusal: string }> = []
   /** Every request fails as if there were no connection. */
   offline = false
   private replies = new Map<string, Reply>()
 
   constructor(private readonly settings: Settings) {}
 
-  /** Scripts the reply of a path (written as the client writes it). */
-  on(path: string, reply: Reply): this {
-    this.replies.set(path, reply)
+  /** Scripts the reply of a path (written as the client writes it), or of an endpoint of the table by its path. */
+  on(path: WirePath, reply: Reply): this {
+    this.replies.set(wirePath(path), reply)
     return this
   }
 
@@ -86,7 +94,7 @@ export class FakeBackend {
   }
 
   /** Holds the next replies of a path until the test releases each one. */
-  hold(path: string): Array<{ req: RecordedRequest; release: (body: unknown) => void; fail: () => void }> {
+  hold(path: WirePath): Array<{ req: RecordedRequest; release: (body: unknown) => void; fail: () => void }> {
     const held: Array<{ req: RecordedRequest; release: (body: unknown) => void; fail: () => void }> = []
     this.on(path, (req: RecordedRequest) => new Promise((resolve, reject) => {
       held.push({ req, release: resolve, fail: () => reject(new Error('connection dropped')) })
@@ -94,11 +102,12 @@ export class FakeBackend {
     return held
   }
 
-  to(path: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.path === path)
+  to(path: WirePath): RecordedRequest[] {
+    const wire = wirePath(path)
+    return this.requests.filter((r) => r.path === wire)
   }
 
-  last(path: string): RecordedRequest | undefined {
+  last(path: WirePath): RecordedRequest | undefined {
     const list = this.to(path)
     return list[list.length - 1]
   }
@@ -119,6 +128,14 @@ export class FakeBackend {
       if (!verifyFields(recorded.fields, this.settings.apiKey)) {
         this.signatureErrors.push(recorded)
         return { code: 0, msg: 'bad signature' }
+      }
+      // The service refuses fields its endpoint table bounds; so does the fake.
+      const table = ENDPOINT_LIST.find((e) => endpointPathKey(e.path) === endpointPathKey(path))
+      const { sign: _sign, ...named } = recorded.fields
+      const refusal = table ? checkRequestFields(table.request, named) : undefined
+      if (refusal !== undefined) {
+        this.fieldErrors.push({ request: recorded, refusal })
+        return { code: 0, msg: refusal, message: refusal }
       }
       const reply = this.replies.get(path)
       if (reply === undefined) {

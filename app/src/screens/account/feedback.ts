@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { createEnumUtils } from '../../core/enum.util'
@@ -12,7 +13,7 @@ export const FEEDBACK_TEXTS = {
   submit: '提交',
 } as const
 
-export const ADD_ISSUES = 'qhom/client/add-issues.json'
+export const ADD_ISSUES = ENDPOINTS.addIssues
 export const FEEDBACK_KIND = 'feedbackType'
 /** The type sent when none was picked. */
 export const DEFAULT_FEEDBACK_TYPE = { name: '产品问题', value: 1 } as const

@@ -1,4 +1,4 @@
-import { md5Hex, type Param } from '@qian/protocol'
+import { ENDPOINTS, md5Hex, type Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { createQhNetwork, NETWORK_TEXTS } from '../../core/network'
@@ -23,9 +23,9 @@ export const LOGIN_TEXTS = {
 } as const
 
 export const LOGIN_ENDPOINTS = {
-  password: 'user/login.json',
-  code: 'user/login-by-code.json',
-  mobileCode: 'user/mobileCode.json',
+  password: ENDPOINTS.login,
+  code: ENDPOINTS.loginByCode,
+  mobileCode: ENDPOINTS.mobileCode,
 } as const
 
 /** Page events the login screen raises in the window that opened it. */

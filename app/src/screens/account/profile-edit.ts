@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { createQhNetwork } from '../../core/network'
@@ -9,7 +10,7 @@ export const CHANGE_PERSONAL_TEXTS = {
   submit: '提交',
 } as const
 
-export const EDIT_CLIENT_INFO = 'qhom/client/edit-client-info.json'
+export const EDIT_CLIENT_INFO = ENDPOINTS.editClientInfo
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)

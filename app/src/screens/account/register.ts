@@ -1,7 +1,7 @@
-import { md5Hex, type Param } from '@qian/protocol'
+import { ENDPOINTS, md5Hex, type Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
-import { createQhNetwork, type Reply } from '../../core/network'
+import { createQhNetwork, type ReplyEnvelope } from '../../core/network'
 import { mobileRefusal, USER_TYPE } from './login'
 
 export const REGIST_TEXTS = {
@@ -14,9 +14,9 @@ export const REGIST_TEXTS = {
 } as const
 
 export const REGIST_ENDPOINTS = {
-  mobileCode: 'user/mobileCode.json',
-  register: 'user/register.json',
-  reset: 'user/modify-pwd-by-code.json',
+  mobileCode: ENDPOINTS.mobileCode,
+  register: ENDPOINTS.register,
+  reset: ENDPOINTS.resetPassword,
 } as const
 
 /** What the screen does, by its `pageTip`. */
@@ -37,7 +37,7 @@ function pageTipOf(value: unknown): PageTip | null {
   return value === 'beUser' || value === 'forgetPassword' ? value : null
 }
 
-function replyText(reply: Reply): string {
+function replyText(reply: ReplyEnvelope): string {
   return typeof reply.msg === 'string' ? reply.msg : ''
 }
 

@@ -1,4 +1,4 @@
-import type { HouseSummary, Param } from '@qian/protocol'
+import { ENDPOINTS, type HouseSummary, type Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import { agentPortrait, type AgentRecord, callAgent } from '../../core/agent'
 import { isRecord, textOf } from '../../core/json.readers'
@@ -8,8 +8,8 @@ import { js_date_time } from '../../core/date.time.util'
 import { HOUSE_KIND, openHouseDetail } from '../../core/house'
 import { createQhNetwork } from '../../core/network'
 
-export const AGENT_COMMENTS_ENDPOINT = 'qhom/common/saleman-comment-list.json'
-export const AGENT_HOUSES_ENDPOINT = 'qhom/saleman/salemanHouseList.json'
+export const AGENT_COMMENTS_ENDPOINT = ENDPOINTS.agentComments
+export const AGENT_HOUSES_ENDPOINT = ENDPOINTS.agentHouses
 /** Both lists show their first page only. */
 export const AGENT_DETAIL_ROWS = 20
 /** `houseStatusEnumValue` of the houses on sale. */
@@ -75,7 +75,7 @@ export function createAgentDetail(ctx: PageContext) {
     const page: Param[] = [{ key: 'page', value: 1 }, { key: 'rows', value: AGENT_DETAIL_ROWS }]
     net.get(AGENT_COMMENTS_ENDPOINT, [{ key: 'salemanId', value: salemanId }, ...page], (reply) => {
       state.commentsLoading = false
-      state.comments = (Array.isArray(reply.rows) ? reply.rows : []).map(commentLine)
+      state.comments = (reply.rows ?? []).map(commentLine)
     }, (message) => {
       state.commentsLoading = false
       ctx.controls.toast(message)
@@ -87,7 +87,7 @@ export function createAgentDetail(ctx: PageContext) {
       ...page,
     ], (reply) => {
       state.housesLoading = false
-      state.houses = Array.isArray(reply.rows) ? (reply.rows as HouseSummary[]) : []
+      state.houses = reply.rows ?? []
     }, (message) => {
       state.housesLoading = false
       ctx.controls.toast(message)

@@ -1,4 +1,4 @@
-import type { Id } from '@qian/protocol'
+import { ENDPOINTS, type Id } from '@qian/protocol'
 import { callAgent } from '../../core/agent'
 import { textOf } from '../../core/json.readers'
 import { averageStars, type StarCounts } from '../../core/agent.star'
@@ -9,8 +9,8 @@ import { openWindowWithPage } from '../../core/qan.open'
 import { PAGE } from '../../page-ids'
 
 export const MY_AGENT_ENDPOINTS = {
-  houses: 'qhom/client/saleman-list.json',
-  buildings: 'qhom/client/saleman-building-list.json',
+  houses: ENDPOINTS.myHouseAgents,
+  buildings: ENDPOINTS.myBuildingAgents,
 } as const
 
 /** One agent with a house (second-hand and rental tabs) or a development (新房). */

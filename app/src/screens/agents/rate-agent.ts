@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@qian/protocol'
 import { reactive } from 'vue'
 import { textOf } from '../../core/json.readers'
 import type { PageContext } from '../../core/context'
@@ -5,7 +6,7 @@ import { DEFAULT_PORTRAIT } from '../../core/agent'
 import { createQhNetwork } from '../../core/network'
 import { PAGE, windowIdOf } from '../../page-ids'
 
-export const ADD_COMMENT_ENDPOINT = 'qhom/client/add-saleman-comment.json'
+export const ADD_COMMENT_ENDPOINT = ENDPOINTS.addAgentComment
 /** The appointment list that shows the rated appointment; it reloads after a rating. */
 const RESERVATION_LIST = windowIdOf(PAGE.appointmentsList)
 

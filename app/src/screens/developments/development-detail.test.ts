@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '../../platform/fake'
+import { createFakePlatform, type WirePath } from '../../platform/fake'
 import { factSheet, reserveDateText } from './development-records'
 import { createDevelopmentDetail, DETAIL_PATHS } from './development-detail'
 
@@ -33,7 +33,7 @@ async function open(reply: unknown = REPLY, loggedIn = false) {
   return { fake, win, page }
 }
 
-const fields = (fake: ReturnType<typeof createFakePlatform>, path: string) => {
+const fields = (fake: ReturnType<typeof createFakePlatform>, path: WirePath) => {
   const f = { ...fake.backend.to(path).at(-1)!.fields }
   delete f.sign
   return f

@@ -1,24 +1,24 @@
-import type { Id } from '@qian/protocol'
+import { ENDPOINTS, type Id } from '@qian/protocol'
 import { reactive } from 'vue'
 import { agentStars, type StarCounts } from '../../core/agent.star'
 import type { PageContext } from '../../core/context'
 import { DEFAULT_PORTRAIT } from '../../core/agent'
 import { isRecord, numberOf, textOf } from '../../core/json.readers'
 import { debugLog } from '../../core/log'
-import { createQhNetwork } from '../../core/network'
+import { createQhNetwork, type ReplyOf } from '../../core/network'
 import { openWindowWithPage } from '../../core/qan.open'
 import { offerPushNotifications } from '../../core/push-consent'
 import { askForLogin, getUserInfo } from '../../core/session'
 import { createShareFlow, shareLink } from '../../core/share'
 import { openLayoutDetail } from './layout-detail'
 import {
-  factSheet, listOf, reserveDateText, type AlbumRecord, type FactRecord, type LayoutRecord, type LicenseRecord, type PeriodRecord,
+  factSheet, reserveDateText, type AlbumRecord, type FactRecord, type LayoutRecord, type LicenseRecord, type PeriodRecord,
 } from './development-records'
 import { PAGE } from '../../page-ids'
 
 export const DETAIL_PATHS = {
-  detail: 'qhom/common/building-detail.json',
-  reserve: 'qhom/client/add-new-building-reserve.json',
+  detail: ENDPOINTS.buildingDetail,
+  reserve: ENDPOINTS.addBuildingReserve,
 } as const
 
 export const NEW_HOUSE_DETAIL_TEXTS = {
@@ -112,13 +112,13 @@ export function createDevelopmentDetail(ctx: PageContext) {
     }
   }
 
-  function show(reply: Record<string, unknown>): void {
-    const building = isRecord(reply.building) ? reply.building : {}
+  function show(reply: ReplyOf<typeof ENDPOINTS.buildingDetail>): void {
+    const building: Record<string, unknown> = reply.building ?? {}
     state.building = building
-    state.layouts = listOf<LayoutRecord>(reply.buildingHouseTypePageList)
-    state.licenses = listOf<LicenseRecord>(reply.buildingSaleLicenseList)
-    state.periods = listOf<PeriodRecord>(reply.buildingPeriodPageList)
-    state.albums = listOf<AlbumRecord>(reply.albumList)
+    state.layouts = reply.buildingHouseTypePageList ?? []
+    state.licenses = reply.buildingSaleLicenseList ?? []
+    state.periods = reply.buildingPeriodPageList ?? []
+    state.albums = reply.albumList ?? []
     state.facts = factSheet(building)
     state.agent = agentOf(reply.saleman)
     state.mapUrl = mapPicture(building)

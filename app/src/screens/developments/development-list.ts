@@ -1,4 +1,4 @@
-import type { Id } from '@qian/protocol'
+import { ENDPOINTS, type Id } from '@qian/protocol'
 import type { PageContext } from '../../core/context'
 import { createFilterList, storedAreaMenu, valueMenu } from '../../core/filter.list'
 import { openWindowWithPage } from '../../core/qan.open'
@@ -41,7 +41,7 @@ export function buildingSquareText(row: NewBuildingRow): string {
 /** New developments: search bar, area and average-price menus, ten rows a page. */
 export function createDevelopmentList(ctx: PageContext) {
   const list = createFilterList<NewBuildingRow>(ctx, {
-    endpoint: 'qhom/common/search-new-building.json',
+    endpoint: ENDPOINTS.newBuildings,
     menus: [storedAreaMenu(ctx, 300), AVERAGE_PRICE_MENU],
     searchParentName: 'newHouse_searchList',
     pulldownDelay: 1000,

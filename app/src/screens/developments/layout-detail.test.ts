@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '../../platform/fake'
+import { createFakePlatform, type WirePath } from '../../platform/fake'
 import { keywordWords, layoutPrice, layoutPriceWan } from './development-records'
 import { createLayouts } from './layouts'
 import { createLayoutDetail, LAYOUT_PATHS, openLayoutDetail } from './layout-detail'
@@ -24,7 +24,7 @@ function open(loggedIn = true, extra: Record<string, unknown> = {}) {
   return { fake, detail, win, page }
 }
 
-const sent = (fake: ReturnType<typeof createFakePlatform>, path: string) => fake.backend.to(path).map((r) => {
+const sent = (fake: ReturnType<typeof createFakePlatform>, path: WirePath) => fake.backend.to(path).map((r) => {
   const f = { ...r.fields }
   delete f.sign
   return f

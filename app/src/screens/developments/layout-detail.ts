@@ -1,4 +1,4 @@
-import type { Id } from '@qian/protocol'
+import { ENDPOINTS, type Id } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import type { PageParams, Win } from '../../platform/types'
@@ -10,8 +10,8 @@ import { askForLogin, getUserInfo } from '../../core/session'
 import { listOf, type LayoutRecord } from './development-records'
 
 export const LAYOUT_PATHS = {
-  collect: 'qhom/client/add-building-house-type.json',
-  cancel: 'qhom/client/cancel-building-house-type-collection.json',
+  collect: ENDPOINTS.addLayoutCollection,
+  cancel: ENDPOINTS.cancelLayoutCollection,
 } as const
 
 export const LAYOUT_DETAIL_TEXTS = {

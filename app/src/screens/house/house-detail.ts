@@ -1,4 +1,4 @@
-import type { HouseSummary, Id, Param, UserRecord } from '@qian/protocol'
+import { ENDPOINTS, type HouseSummary, type Id, type Param, type UserRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { GeoPoint } from '../../platform/types'
 import { agentStars, type StarCounts } from '../../core/agent.star'
@@ -23,7 +23,7 @@ import { DEFAULT_PORTRAIT } from '../../core/agent'
 import { detailDateTime } from '../../core/date.time.util'
 import { isRecord, textOf } from '../../core/json.readers'
 import { debugLog } from '../../core/log'
-import { createQhNetwork, type Reply } from '../../core/network'
+import { createQhNetwork, type ReplyEnvelope, type ReplyOf } from '../../core/network'
 import { openWindowWithPage } from '../../core/qan.open'
 import { offerPushNotifications } from '../../core/push-consent'
 import { askForLogin, getUserInfo } from '../../core/session'
@@ -37,11 +37,11 @@ import { PAGE, rootPath, windowIdOf } from '../../page-ids'
  */
 
 export const DETAIL_PATHS = {
-  detail: 'qhom/common/house-detail.json',
-  related: 'qhom/common/more-recommend-house-list.json',
-  addCollection: 'qhom/client/add-house-collection.json',
-  cancelCollection: 'qhom/client/cancel-house-collection.json',
-  addReserve: 'qhom/client/add-house-reserve.json',
+  detail: ENDPOINTS.houseDetail,
+  related: ENDPOINTS.similarHouses,
+  addCollection: ENDPOINTS.addHouseCollection,
+  cancelCollection: ENDPOINTS.cancelHouseCollection,
+  addReserve: ENDPOINTS.addHouseReserve,
 } as const
 
 export const DETAIL_TEXTS = {
@@ -232,7 +232,7 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
   const toast = (text: string) => {
     if (text) ctx.controls.toast(text)
   }
-  const replyMsg = (reply: Reply) => toast(textOf(reply.msg))
+  const replyMsg = (reply: ReplyEnvelope) => toast(textOf(reply.msg))
 
   function ready(): void {
     const params = ctx.win.params
@@ -250,10 +250,10 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
     if (variant.share) shareFlow.loadTargets()
   }
 
-  function fill(reply: Reply): void {
-    const house: HouseDetailRecord = isRecord(reply.house) ? (reply.house as HouseDetailRecord) : {}
-    const agent = isRecord(reply.saleman) ? (reply.saleman as AgentRecord) : null
-    const photos = (Array.isArray(reply.photoList) ? reply.photoList : []).filter(isRecord) as PhotoRecord[]
+  function fill(reply: ReplyOf<typeof ENDPOINTS.houseDetail>): void {
+    const house: HouseDetailRecord = reply.house ?? {}
+    const agent: AgentRecord | null = reply.saleman ?? null
+    const photos: PhotoRecord[] = reply.photoList ?? []
 
     state.agent = agentBox(agent)
     // A tap on the star before the detail arrived (recommend_house_detail) wins over the older answer.
@@ -317,7 +317,7 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
       DETAIL_PATHS.related,
       fields,
       (reply) => {
-        const rows = Array.isArray(reply.rows) ? reply.rows : []
+        const rows = reply.rows ?? []
         state.related = rows.filter((r): r is HouseSummary => isRecord(r) && idOf(r.id) !== null)
       },
       toast,

@@ -1,10 +1,10 @@
-import type { HouseSummary, Param } from '@qian/protocol'
+import { ENDPOINTS, type HouseSummary, type Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { openHouseDetail } from '../../core/house'
 import { createQhNetwork } from '../../core/network'
 
-export const RECOMMEND_ENDPOINT = 'qhom/client/house-recommend-list.json'
+export const RECOMMEND_ENDPOINT = ENDPOINTS.recommendedHouses
 export const PAGE_ROWS = 10
 /** Pull-down and pull-up both wait this long before asking. */
 export const PULL_DELAY = 1000
@@ -63,7 +63,7 @@ export function createRecommendedList(ctx: PageContext) {
     net.get(RECOMMEND_ENDPOINT, params, (reply) => {
       if (asked !== generation) return
       state.error = false
-      showPage(page, Array.isArray(reply.rows) ? (reply.rows as HouseSummary[]) : [])
+      showPage(page, reply.rows ?? [])
       done()
     }, (message) => {
       if (asked !== generation) return

@@ -1,4 +1,4 @@
-import type { HouseSummary } from '@qian/protocol'
+import { ENDPOINTS, type HouseSummary } from '@qian/protocol'
 import type { PageContext } from '../../core/context'
 import { createFilterList, storedAreaMenu, valueMenu } from '../../core/filter.list'
 import { openHouseDetail } from '../../core/house'
@@ -22,7 +22,7 @@ export const RENT_MENU = valueMenu('租金', 'leasePrice', [
 /** Houses for rent: search bar, area, rent and room menus, pull-up paging and no pull-down. */
 export function createRentalList(ctx: PageContext) {
   const list = createFilterList<HouseSummary>(ctx, {
-    endpoint: 'qhom/common/search-house-lease-list.json',
+    endpoint: ENDPOINTS.rentalHouses,
     menus: [storedAreaMenu(ctx, 300), RENT_MENU, ROOM_MENU],
     searchParentName: 'houseList',
     pulldownDelay: null,

@@ -1,4 +1,4 @@
-import type { Id } from '@qian/protocol'
+import { ENDPOINTS, type Id } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { SEARCH_EVENT } from '../../core/filter.list'
@@ -61,13 +61,13 @@ export function createSearch(ctx: PageContext) {
   function input(text: string): void {
     state.text = text
     const mine = ++latest
-    net.get('qhom/common/searchBuilding.json', [
+    net.get(ENDPOINTS.estateSearch, [
       { key: 'searchKey', value: text },
       { key: 'page', value: 1 },
       { key: 'rows', value: SUGGESTION_ROWS },
     ], (reply) => {
       if (mine !== latest) return
-      state.suggestions = Array.isArray(reply.rows) ? (reply.rows as EstateSuggestion[]) : []
+      state.suggestions = (reply.rows ?? []).flatMap((r) => (r.id === undefined ? [] : [{ id: r.id, name: r.name ?? '', address: r.address ?? '' }]))
     }, (message) => {
       if (mine !== latest) return
       ctx.controls.toast(message)

@@ -1,4 +1,4 @@
-import type { HouseSummary } from '@qian/protocol'
+import { ENDPOINTS, type HouseSummary } from '@qian/protocol'
 import type { PageContext } from '../../core/context'
 import { createFilterList, storedAreaMenu, valueMenu } from '../../core/filter.list'
 import { openHouseDetail } from '../../core/house'
@@ -30,7 +30,7 @@ export const ROOM_MENU = valueMenu('房型', 'bedRoomNumber', [
 /** Second-hand houses for sale: search bar, area, price and room menus, "订阅", ten rows a page. */
 export function createSecondHandList(ctx: PageContext) {
   const list = createFilterList<HouseSummary>(ctx, {
-    endpoint: 'qhom/common/searchHouseList.json',
+    endpoint: ENDPOINTS.secondHandHouses,
     menus: [storedAreaMenu(ctx, 400), PRICE_MENU, ROOM_MENU],
     searchParentName: 'second_searchList',
     pulldownDelay: 1000,

@@ -1,4 +1,4 @@
-import type { Param } from '@qian/protocol'
+import { ENDPOINTS, type Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { createEnumUtils } from '../../core/enum.util'
@@ -31,7 +31,7 @@ export const SUBSCRIBE_TEXTS = {
   noCity: '城市信息加载中，请稍后再试',
 } as const
 
-export const SUBSCRIBE_ENDPOINT = 'qhom/client/subscription-house.json'
+export const SUBSCRIBE_ENDPOINT = ENDPOINTS.subscribe
 
 export const ROOM_CHOICES = [
   { text: '1室', value: 1 },

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { debugLog } from '../../core/log'
@@ -33,7 +34,7 @@ export const MORTGAGE_TEXTS = {
   startLabel: '四成',
 } as const
 
-export const HOUSE_RATE_PATH = 'qhom/common/house-rate.json'
+export const HOUSE_RATE_PATH = ENDPOINTS.houseRate
 export const DEFAULT_FUND_RATE = 0.0325
 export const DEFAULT_LOAN_RATE = 0.049
 export const DOWN_PAYMENT_SHARE = 0.4
@@ -140,7 +141,7 @@ export function createMortgageCalculator(ctx: PageContext) {
     const city = areas.getCurrentCity()
     if (!city || city.identId === undefined || city.identId === null || city.identId === '') return
     net.get(HOUSE_RATE_PATH, [{ key: 'cityIdentId', value: String(city.identId) }], (reply) => {
-      const record = reply.houseRate && typeof reply.houseRate === 'object' ? (reply.houseRate as Record<string, unknown>) : {}
+      const record = reply.houseRate ?? {}
       const fund = replyRate(record.fundRate) ?? DEFAULT_FUND_RATE
       const business = replyRate(record.loanRate) ?? DEFAULT_LOAN_RATE
       // A rate the user chose before the reply came stays in force.

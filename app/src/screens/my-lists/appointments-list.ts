@@ -1,4 +1,4 @@
-import type { Id } from '@qian/protocol'
+import { ENDPOINTS, type Id } from '@qian/protocol'
 import type { PageContext } from '../../core/context'
 import { HOUSE_KIND } from '../../core/house'
 import { createPersonalList, type SegmentFilter } from '../../core/personal.list'
@@ -6,10 +6,10 @@ import { openWindowWithPage } from '../../core/qan.open'
 import { PAGE } from '../../page-ids'
 
 export const RESERVATION_ENDPOINTS = {
-  houses: 'qhom/client/house-reserve-list.json',
-  newBuildings: 'qhom/client/new-building-reserve-list.json',
-  cancelHouse: 'qhom/client/cancel-house-reserve.json',
-  cancelNewBuilding: 'qhom/client/cancel-new-building-reserve.json',
+  houses: ENDPOINTS.houseBookings,
+  newBuildings: ENDPOINTS.buildingBookings,
+  cancelHouse: ENDPOINTS.cancelHouseBooking,
+  cancelNewBuilding: ENDPOINTS.cancelBuildingBooking,
 } as const
 
 export const RESERVATION_TEXTS = {

@@ -1,11 +1,11 @@
-import type { HouseSummary, Id } from '@qian/protocol'
+import { ENDPOINTS, type HouseSummary, type Id } from '@qian/protocol'
 import type { PageContext } from '../../core/context'
 import { HOUSE_KIND, openHouseDetail } from '../../core/house'
 import { createPersonalList } from '../../core/personal.list'
 
 export const BROWSE_ENDPOINTS = {
-  list: 'qhom/client/house-browse-list.json',
-  clear: 'qhom/client/clear-house-browse.json',
+  list: ENDPOINTS.browseHistory,
+  clear: ENDPOINTS.clearBrowseHistory,
 } as const
 
 export const BROWSE_TEXTS = { remove: '删除记录' } as const

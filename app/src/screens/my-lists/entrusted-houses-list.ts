@@ -1,4 +1,4 @@
-import type { Id } from '@qian/protocol'
+import { ENDPOINTS, type Id } from '@qian/protocol'
 import type { PageContext } from '../../core/context'
 import { HOUSE_KIND } from '../../core/house'
 import { createPersonalList } from '../../core/personal.list'
@@ -8,8 +8,8 @@ import type { EntrustFilter } from './entrusted-houses'
 import { PAGE } from '../../page-ids'
 
 export const ENTRUST_ENDPOINTS = {
-  seller: 'qhom/client/my-house-list.json',
-  buyer: 'qhom/common/house-trading-detail-list.json',
+  seller: ENDPOINTS.myHouses,
+  buyer: ENDPOINTS.buyerTrades,
 } as const
 
 

@@ -1,12 +1,12 @@
-import type { HouseSummary, Id } from '@qian/protocol'
+import { ENDPOINTS, type HouseSummary, type Id } from '@qian/protocol'
 import type { PageContext } from '../../core/context'
 import { HOUSE_KIND, openHouseDetail } from '../../core/house'
 import { createPersonalList, type SegmentFilter } from '../../core/personal.list'
 import { openLayoutDetail } from '../developments/layout-detail'
 
 export const COLLECT_ENDPOINTS = {
-  houses: 'qhom/client/house-collection-list.json',
-  layouts: 'qhom/client/building-house-type-collection-list.json',
+  houses: ENDPOINTS.houseFavourites,
+  layouts: ENDPOINTS.layoutFavourites,
 } as const
 
 /** A favourite new-building layout; the layout detail reads the whole record. */

@@ -1,10 +1,11 @@
+import { ENDPOINTS } from '@qian/protocol'
 import type { PageContext } from '../../core/context'
 import { createPersonalList } from '../../core/personal.list'
 import { openSubscriptionMore, type MatchingHouse, type SubscriptionRecord } from '../../core/subscription'
 import { PAGE, rootPath, windowIdOf } from '../../page-ids'
 
-export const SUBSCRIPTION_LIST_ENDPOINT = 'qhom/client/house-subscription-list.json'
-export const DELETE_SUBSCRIPTION_ENDPOINT = 'qhom/client/delete-subscription-house.json'
+export const SUBSCRIPTION_LIST_ENDPOINT = ENDPOINTS.subscriptions
+export const DELETE_SUBSCRIPTION_ENDPOINT = ENDPOINTS.deleteSubscription
 
 export const SUBSCRIPTION_LIST_TEXTS = {
   cancel: '取消订阅',

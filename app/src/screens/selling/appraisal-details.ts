@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { createEnumUtils } from '../../core/enum.util'
@@ -8,7 +9,7 @@ import { PAGE_BACK } from './appraisal-wizard'
 import { INITIAL_LAYOUT, layoutText, pickEnum, type EnumChoice, type Layout } from './layout-picker'
 import { PAGE, windowIdOf } from '../../page-ids'
 
-export const HOUSE_APPRAISAL_DETAIL = 'qhom/common/house-appraisal-detail.json'
+export const HOUSE_APPRAISAL_DETAIL = ENDPOINTS.appraisalDetails
 export const MAX_TOTAL_FLOORS = 35
 export const YEARS_OFFERED = 70
 export const SUBMIT_DELAY = 1500

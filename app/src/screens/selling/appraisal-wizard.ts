@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@qian/protocol'
 import { reactive } from 'vue'
 import { confirmContact, contactPrefill } from '../../core/contact.form'
 import type { PageContext } from '../../core/context'
@@ -5,8 +6,8 @@ import { createQhNetwork } from '../../core/network'
 import { openWindowWithPage } from '../../core/qan.open'
 import { PAGE, windowIdOf } from '../../page-ids'
 
-export const ADD_HOUSE_APPRAISAL = 'qhom/client/add-house-appraisal.json'
-export const BUILDING_BUY_REG = 'qhom/common/building-buy-reg.json'
+export const ADD_HOUSE_APPRAISAL = ENDPOINTS.addHouseAppraisal
+export const BUILDING_BUY_REG = ENDPOINTS.buildingBuyReg
 export const GROUP_BUY_EVENT = 'groupBuyEvent'
 export const PAGE_BACK = 'pageBack'
 const DETAILS_PAGE = PAGE.appraisalDetails
@@ -62,7 +63,7 @@ export function createAppraisalWizard(ctx: PageContext) {
     if (type === 3) {
       net.post(ADD_HOUSE_APPRAISAL, fields, (reply) => {
         done()
-        openWindowWithPage(ctx, DETAILS_PAGE, { type: 3, appraisalToken: typeof reply.appraisalToken === 'string' ? reply.appraisalToken : '' })
+        openWindowWithPage(ctx, DETAILS_PAGE, { type: 3, appraisalToken: reply.appraisalToken ?? '' })
       }, failed)
       return
     }

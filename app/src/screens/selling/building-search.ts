@@ -1,9 +1,10 @@
+import { ENDPOINTS } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
-import { createQhNetwork } from '../../core/network'
+import { createQhNetwork, type ReplyOf } from '../../core/network'
 import { GET_BUILDING } from './building-layout-fields'
 
-export const SEARCH_BUILDING = 'qhom/common/searchBuilding.json'
+export const SEARCH_BUILDING = ENDPOINTS.estateSearch
 export const PULL_DELAY = 1000
 export const PAGE_ROWS = 10
 
@@ -22,9 +23,8 @@ export interface BuildingRow {
   address: string
 }
 
-function readRows(reply: Record<string, unknown>): BuildingRow[] {
-  const rows = Array.isArray(reply.rows) ? (reply.rows as unknown[]) : []
-  return rows.filter((r): r is BuildingRow => !!r && typeof r === 'object' && 'id' in r)
+function readRows(reply: ReplyOf<typeof ENDPOINTS.estateSearch>): BuildingRow[] {
+  return (reply.rows ?? []).flatMap((r) => (r.id === undefined ? [] : [{ id: r.id, name: r.name ?? '', address: r.address ?? '' }]))
 }
 
 /** The building picker of the selling forms; the choice goes to the page named by `parentId`. */

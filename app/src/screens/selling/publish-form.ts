@@ -1,4 +1,4 @@
-import type { Param } from '@qian/protocol'
+import { ENDPOINTS, type Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import { confirmContact, contactPrefill } from '../../core/contact.form'
 import type { PageContext } from '../../core/context'
@@ -8,7 +8,7 @@ import { buildingLayoutFields } from './building-layout-fields'
 import { firstChoice, INITIAL_LAYOUT, layoutText, pickEnum, type Layout } from './layout-picker'
 import { PAGE, windowIdOf } from '../../page-ids'
 
-export const ADD_HOUSE_PUBLISH = 'qhom/client/add-house-publish.json'
+export const ADD_HOUSE_PUBLISH = ENDPOINTS.addHousePublish
 /** Building id sent when no building was chosen. */
 export const NO_BUILDING = -1
 

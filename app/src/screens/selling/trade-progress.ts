@@ -1,11 +1,11 @@
-import type { TradingStateRecord } from '@qian/protocol'
+import { ENDPOINTS, type TradingStateRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { js_date_time } from '../../core/date.time.util'
 import { createEnumUtils } from '../../core/enum.util'
 import { createQhNetwork } from '../../core/network'
 
-export const HOUSE_SALE_DETAIL = 'qhom/common/house-sale-detail.json'
+export const HOUSE_SALE_DETAIL = ENDPOINTS.houseSaleDetail
 
 export const TRADE_TEXTS = {
   title: '交易进度',
@@ -88,7 +88,7 @@ export function createTradeProgress(ctx: PageContext) {
   function ready(): void {
     if (!letting) state.steps = tradeSteps(createEnumUtils(ctx.store).getTradeStateData(), num(record.tradingStateId))
     net.get(HOUSE_SALE_DETAIL, [{ key: 'houseId', value: text(record.id) }], (reply) => {
-      const detail = (reply.houseSaleDetail && typeof reply.houseSaleDetail === 'object' ? reply.houseSaleDetail : {}) as Record<string, unknown>
+      const detail = reply.houseSaleDetail ?? {}
       state.agentName = text(detail.salemanRealname) || TRADE_TEXTS.noAgent
       state.agentMobile = text(detail.salemanMobile)
     }, (message) => ctx.controls.toast(message))

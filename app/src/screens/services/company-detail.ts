@@ -110,7 +110,7 @@ export function createCompanyDetail(ctx: PageContext) {
         state.showBooking = type !== 4
       }
       state.shop = shop
-      state.photoList = Array.isArray(reply.photoList) ? reply.photoList.filter(isRecord) : []
+      state.photoList = reply.photoList ?? []
       state.slides = state.photoList.map((p) => ({ url: textOf(p.fullUrl), video: false }))
       startCarousel()
       loadGoods(shop.id)

@@ -1,4 +1,4 @@
-import type { Id } from '@qian/protocol'
+import { ENDPOINTS, type Id } from '@qian/protocol'
 import { PAGE } from '../../page-ids'
 
 /** Service types of the company screens (page parameter `type`) and what they ask the server for. */
@@ -40,8 +40,8 @@ export interface ShopRow {
 }
 
 export const COMPANY_PATHS = {
-  list: 'shop/list.json',
-  detail: 'shop/detail.json',
-  goods: 'shop/goods/list.json',
-  goodsPhotos: 'shop/goods/photo/list.json',
+  list: ENDPOINTS.shops,
+  detail: ENDPOINTS.shopDetail,
+  goods: ENDPOINTS.shopGoods,
+  goodsPhotos: ENDPOINTS.goodsPhotos,
 } as const

@@ -23,7 +23,7 @@ async function draw(view: Component, path: string, params: Record<string, unknow
 describe('company views', () => {
   it('the list draws its rows, the placeholder for a row without picture, and searches on every change of the text and on Enter', async () => {
     const { fake, wrapper } = await draw(NewMenuList, 'company/newMenu_list', { type: 2 }, {
-      [COMPANY_PATHS.list]: { code: 1, rows: [{ id: 1, name: '匠心装饰', area: '丰泽区', telephone: '0595-1', address: '东海', coverImage: '' }] },
+      [COMPANY_PATHS.list.path]: { code: 1, rows: [{ id: 1, name: '匠心装饰', area: '丰泽区', telephone: '0595-1', address: '东海', coverImage: '' }] },
     })
     expect(wrapper.find('[data-testid="company-row"]').text()).toContain('匠心装饰')
     expect(wrapper.find('[data-testid="cover-placeholder"]').exists()).toBe(true)
@@ -39,8 +39,8 @@ describe('company views', () => {
 
   it.each([[4, false], [2, true]])('the detail of type %i shows the booking bar: %s', async (type, shown) => {
     const { wrapper } = await draw(CompanyDetail, 'company/companyDetail', { type, shopId: 1 }, {
-      [COMPANY_PATHS.detail]: { code: 1, shop: { id: 1, name: '便民维修', area: '鲤城区', telephone: '1', address: 'x', summary: 's', shopStatusName: '营业中' }, photoList: [] },
-      [COMPANY_PATHS.goods]: { code: 1, rows: [] },
+      [COMPANY_PATHS.detail.path]: { code: 1, shop: { id: 1, name: '便民维修', area: '鲤城区', telephone: '1', address: 'x', summary: 's', shopStatusName: '营业中' }, photoList: [] },
+      [COMPANY_PATHS.goods.path]: { code: 1, rows: [] },
     })
     expect(wrapper.find('[data-testid="shop-name"]').text()).toBe('便民维修')
     expect(wrapper.find('[data-testid="photo-placeholder"]').exists()).toBe(true)
@@ -49,7 +49,7 @@ describe('company views', () => {
 
   it('a detail that failed to load offers no booking bar', async () => {
     const { fake, wrapper } = await draw(CompanyDetail, 'company/companyDetail', { type: 2, shopId: 1 }, {
-      [COMPANY_PATHS.detail]: { code: 0, msg: '商家不存在' },
+      [COMPANY_PATHS.detail.path]: { code: 0, msg: '商家不存在' },
     })
     expect(fake.ui.toasts).toContain('商家不存在')
     expect(wrapper.find('[data-testid="shop-book"]').exists()).toBe(false)

@@ -1,10 +1,11 @@
+import { ENDPOINTS } from '@qian/protocol'
 import { reactive } from 'vue'
 import { confirmContact, contactPrefill } from '../../core/contact.form'
 import type { PageContext } from '../../core/context'
 import { createQhNetwork } from '../../core/network'
 import { CLOSE_DELAY, shopParam } from './service-booking'
 
-export const FINANCE_PATH = 'finance/add.json'
+export const FINANCE_PATH = ENDPOINTS.financeBooking
 
 export const FINANCE_TEXTS = {
   title: '有钱服务预约',

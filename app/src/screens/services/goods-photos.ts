@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
-import { isRecord, textOf } from '../../core/json.readers'
+import { textOf } from '../../core/json.readers'
 import { createQhNetwork } from '../../core/network'
 import { COMPANY_PATHS } from './company-types'
 
@@ -22,7 +22,7 @@ export function createGoodsPhotos(ctx: PageContext) {
       { key: 'page', value: 1 },
       { key: 'rows', value: PHOTO_ROWS },
     ], (reply) => {
-      const rows = Array.isArray(reply.rows) ? reply.rows.filter(isRecord) : []
+      const rows = reply.rows ?? []
       state.slides = rows.map((p) => ({ url: textOf(p.fullUrl), video: false }))
       if (state.slides.length > 1) {
         ctx.timers.setInterval(() => {

@@ -1,4 +1,4 @@
-import type { Param } from '@qian/protocol'
+import { ENDPOINTS, type EndpointDef, type Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import { confirmContact, contactPrefill } from '../../core/contact.form'
 import type { PageContext } from '../../core/context'
@@ -26,10 +26,10 @@ export type ChoiceKey = keyof typeof CHOICE_FIELDS
 
 /** The three service forms: title, visible job fields in screen order, endpoint. */
 export const APPRAISAL_MODES = {
-  1: { title: '工装预约', choices: ['decorationPlace', 'decorationType'], layout: false, budget: true, path: 'work/decoration/add.json' },
-  2: { title: '家装预约', choices: ['houseType', 'decorationType'], layout: false, budget: true, path: 'house/decoration/add.json' },
-  3: { title: '家政服务预约', choices: ['houseType'], layout: true, budget: false, path: 'housekeeping/add.json' },
-} as const satisfies Record<number, { title: string; choices: readonly ChoiceKey[]; layout: boolean; budget: boolean; path: string }>
+  1: { title: '工装预约', choices: ['decorationPlace', 'decorationType'], layout: false, budget: true, path: ENDPOINTS.workDecorationBooking },
+  2: { title: '家装预约', choices: ['houseType', 'decorationType'], layout: false, budget: true, path: ENDPOINTS.houseDecorationBooking },
+  3: { title: '家政服务预约', choices: ['houseType'], layout: true, budget: false, path: ENDPOINTS.housekeepingBooking },
+} as const satisfies Record<number, { title: string; choices: readonly ChoiceKey[]; layout: boolean; budget: boolean; path: EndpointDef }>
 
 export interface ChoiceField {
   /** What the field shows: the chosen name, or the first entry's name until a choice. */

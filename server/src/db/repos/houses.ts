@@ -1,6 +1,4 @@
-import type { HouseSummary } from '@qian/protocol'
 import { sql, type Expression, type Insertable, type SqlBool } from 'kysely'
-import type { MediaUrls } from '../../media/urls.js'
 import { createCompiledCache } from '../compiled-cache.js'
 import type { DbOrTransaction } from '../database.js'
 import type { EstatesTable, HousesTable } from '../tables/houses.js'
@@ -42,6 +40,28 @@ export interface EstateSuggestion {
   id: number
   name: string
   address: string
+}
+
+/** What a house list row is built from. */
+export interface HouseSummaryRow {
+  id: number
+  kind: number
+  title: string
+  has_cover: number
+  /** An uploaded cover's small crop; empty for the drawn cover. */
+  cover_url: string
+  bed_room_number: number
+  living_room_number: number
+  toilet_number: number
+  square: number
+  square_price: number | null
+  total_price: number | null
+  lease_price_month: number | null
+  lease_type: number | null
+  house_type_name: string
+  keyword: string
+  estate_name: string
+  district_name: string | null
 }
 
 export type NewEstate = Insertable<EstatesTable>
@@ -107,39 +127,12 @@ export function createHouseRepository(db: DbOrTransaction) {
       ])
   }
 
-  type SummaryRow = Awaited<ReturnType<ReturnType<typeof summaries>['execute']>>[number]
-
-  function toSummary(row: SummaryRow, media: MediaUrls): HouseSummary {
-    const common: HouseSummary = {
-      id: row.id,
-      title: row.title,
-      coverImage: row.cover_url || (row.has_cover === 1 ? media.picture(COVER_KIND, row.id) : ''),
-      bedRoomNumber: row.bed_room_number,
-      livingRoomNumber: row.living_room_number,
-      toiletNumber: row.toilet_number,
-      square: row.square,
-      area: row.district_name ?? '',
-      buildingName: row.estate_name,
-      houseTypeName: row.house_type_name,
-      keyword: row.keyword,
-    }
-    if (row.kind === RENT) {
-      return {
-        ...common,
-        leasePriceMonth: row.lease_price_month ?? 0,
-        leaseType: row.lease_type ?? 0,
-        leaseTypeName: row.lease_type === 1 ? '整租' : row.lease_type === 2 ? '合租' : '',
-      }
-    }
-    return { ...common, squarePrice: row.square_price ?? 0, totalPrice: row.total_price ?? 0 }
-  }
-
   /**
    * One page of the houses of a kind that pass the filter, newest first. The
    * page's ids are picked from the filter's index alone; only those rows are
    * then read with their estate and district.
    */
-  async function search(kind: HouseKind, filter: HouseFilter, paging: Paging, media: MediaUrls): Promise<HouseSummary[]> {
+  async function search(kind: HouseKind, filter: HouseFilter, paging: Paging): Promise<HouseSummaryRow[]> {
     const places = await placeConditions(filter)
     if (places === 'none') return []
     const priceColumn = kind === SALE ? 'f.total_price' : 'f.lease_price_month'
@@ -160,38 +153,37 @@ export function createHouseRepository(db: DbOrTransaction) {
       }
       return page.orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(v<number>(5)).offset(v<number>(6))
     })
-    return summariesInOrder(ids.map((r) => r.id), media)
+    return summariesInOrder(ids.map((r) => r.id))
   }
 
-  /** Some houses as list rows, in the order of the ids given; unknown ids are left out. */
-  async function summariesInOrder(ids: number[], media: MediaUrls): Promise<HouseSummary[]> {
+  /** Some houses, in the order of the ids given; unknown ids are left out. */
+  async function summariesInOrder(ids: number[]): Promise<HouseSummaryRow[]> {
     if (ids.length === 0) return []
     const rows = await compiled(`summaries:${ids.length}`, ids, (v) => summaries().where('h.id', 'in', ids.map((_, i) => v<number>(i))))
     const byId = new Map(rows.map((r) => [r.id, r]))
     return ids.flatMap((id) => {
       const row = byId.get(id)
-      return row ? [toSummary(row, media)] : []
+      return row ? [row] : []
     })
   }
 
   return {
     /** Houses for sale (`qhom/common/searchHouseList.json`). */
-    searchSale: (filter: HouseFilter, paging: Paging, media: MediaUrls) => search(SALE, filter, paging, media),
+    searchSale: (filter: HouseFilter, paging: Paging) => search(SALE, filter, paging),
 
     /** Houses for rent (`qhom/common/search-house-lease-list.json`). */
-    searchLease: (filter: HouseFilter, paging: Paging, media: MediaUrls) => search(RENT, filter, paging, media),
+    searchLease: (filter: HouseFilter, paging: Paging) => search(RENT, filter, paging),
 
-    /** One page of the recommended houses of a kind, in recommendation order, as list rows. */
-    async listRecommended(query: Paging & { kind: HouseKind }, media: MediaUrls): Promise<HouseSummary[]> {
-      const rows = await summaries()
+    /** One page of the recommended houses of a kind, in recommendation order. */
+    listRecommended(query: Paging & { kind: HouseKind }): Promise<HouseSummaryRow[]> {
+      return summaries()
         .where('h.kind', '=', query.kind).where('h.recommended', '=', 1).where('h.off_market', '=', 0)
         .orderBy('h.recommend_rank').orderBy('h.id')
         .limit(query.rows).offset((query.page - 1) * query.rows)
         .execute()
-      return rows.map((r) => toSummary(r, media))
     },
 
-    /** Some houses as list rows, in the order of the ids given; unknown ids are left out. */
+    /** Some houses, in the order of the ids given; unknown ids are left out. */
     summariesByIds: summariesInOrder,
 
     /** One house with its estate's name and address and its district's name, or undefined. */

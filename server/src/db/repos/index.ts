@@ -5,6 +5,8 @@ import { createHomeRepository } from './home.js'
 import { createHouseRepository } from './houses.js'
 import { createReferenceRepository } from './reference.js'
 import { createSignInRepository } from './sign-in.js'
+import { createProfileRepository } from './profile.js'
+import { createAppVersionRepository } from './app-versions.js'
 import { createHouseRateRepository } from './house_rates.js'
 import { createHouseDetailRepository } from './house_detail.js'
 import { createAgentRepository } from './agents.js'
@@ -24,6 +26,8 @@ export function createRepositories(db: DbOrTransaction) {
     areas: createAreaRepository(db),
     reference: createReferenceRepository(db),
     signIn: createSignInRepository(db),
+    profile: createProfileRepository(db),
+    appVersions: createAppVersionRepository(db),
     houses: createHouseRepository(db),
     home: createHomeRepository(db),
     houseRates: createHouseRateRepository(db),

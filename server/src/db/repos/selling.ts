@@ -1,8 +1,6 @@
 import type { Insertable } from 'kysely'
-import type { MediaUrls } from '../../media/urls.js'
 import type { DbOrTransaction } from '../database.js'
 import type { HouseAppraisalsTable, HousePublishingsTable } from '../tables/selling.js'
-import { COVER_KIND } from './houses.js'
 
 export type NewPublishing = Insertable<HousePublishingsTable>
 export type AppraisalDetails = Pick<Insertable<HouseAppraisalsTable>,
@@ -25,23 +23,25 @@ export interface NewTrade {
   now: number
 }
 
-/** A trade as the trade screens read it. */
-export interface TradeRecord {
-  id: number
-  tradeId: number
-  statusName?: string
-  area: string
-  buildingName: string
-  buildNumber: string
+/** A trade with its house, estate, district and current state. */
+export interface TradeRow {
+  trade_id: number
+  house_id: number
+  build_number: string
   number: string
-  coverImage: string
-  collectionTotal: number
-  totalPrice: number | null
-  dealPrice: number | null
-  leasePriceMonth: number | null
-  awardContractDate: number | null
-  tradingStateId: number
-  tradingStateName?: string
+  status_name: string | null
+  deal_price: number | null
+  award_contract_date: number | null
+  trading_state_id: number
+  state_name: string | null
+  has_cover: number
+  /** An uploaded cover's small crop; empty for the drawn cover. */
+  cover_url: string
+  total_price: number | null
+  lease_price_month: number | null
+  estate_name: string
+  district_name: string | null
+  collection_total: number | string | null
 }
 
 export function createSellingRepository(db: DbOrTransaction) {
@@ -60,38 +60,13 @@ export function createSellingRepository(db: DbOrTransaction) {
       ])
   }
 
-  type TradeRow = Awaited<ReturnType<ReturnType<typeof trades>['execute']>>[number]
-
-  function toRecord(row: TradeRow, media: MediaUrls): TradeRecord {
-    const num = (v: unknown) => (v === null || v === undefined ? null : Number(v))
-    const record: TradeRecord = {
-      id: row.house_id,
-      tradeId: row.trade_id,
-      area: row.district_name ?? '',
-      buildingName: row.estate_name,
-      buildNumber: row.build_number,
-      number: row.number,
-      coverImage: row.cover_url || (row.has_cover === 1 ? media.picture(COVER_KIND, row.house_id) : ''),
-      collectionTotal: Number(row.collection_total ?? 0),
-      totalPrice: num(row.total_price),
-      dealPrice: num(row.deal_price),
-      leasePriceMonth: num(row.lease_price_month),
-      awardContractDate: num(row.award_contract_date),
-      tradingStateId: row.trading_state_id,
-    }
-    if (row.status_name) record.statusName = row.status_name
-    if (row.state_name) record.tradingStateName = row.state_name
-    return record
-  }
-
-  async function tradesOf(side: 'buyer_client_id' | 'seller_client_id', query: { clientId: number; kind: number; rows: number; offset: number }, media: MediaUrls) {
-    const rows = await trades()
+  function tradesOf(side: 'buyer_client_id' | 'seller_client_id', query: { clientId: number; kind: number; rows: number; offset: number }): Promise<TradeRow[]> {
+    return trades()
       .where(`t.${side}`, '=', query.clientId)
       .where('t.kind', '=', query.kind)
       .orderBy('t.created_at', 'desc').orderBy('t.id', 'desc')
       .limit(query.rows).offset(query.offset)
       .execute()
-    return rows.map((r) => toRecord(r, media))
   }
 
   return {
@@ -163,13 +138,13 @@ export function createSellingRepository(db: DbOrTransaction) {
     },
 
     /** Trades in which the client buys (kind 2) or rents (kind 3), newest first. */
-    buyerTrades(query: { clientId: number; kind: number; rows: number; offset: number }, media: MediaUrls): Promise<TradeRecord[]> {
-      return tradesOf('buyer_client_id', query, media)
+    buyerTrades(query: { clientId: number; kind: number; rows: number; offset: number }): Promise<TradeRow[]> {
+      return tradesOf('buyer_client_id', query)
     },
 
     /** Trades in which the client sells or lets, newest first. */
-    sellerTrades(query: { clientId: number; kind: number; rows: number; offset: number }, media: MediaUrls): Promise<TradeRecord[]> {
-      return tradesOf('seller_client_id', query, media)
+    sellerTrades(query: { clientId: number; kind: number; rows: number; offset: number }): Promise<TradeRow[]> {
+      return tradesOf('seller_client_id', query)
     },
 
     /** The states a trade reached, in order. */

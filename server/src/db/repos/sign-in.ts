@@ -15,9 +15,9 @@ function sha256(text: string): string {
 }
 
 /**
- * Storage of sign-in: SMS codes (hashed), passwords and names of users, the
- * points-mall keys handed out at login (hashed), feedback and app versions.
- * Users and clients themselves are created through the account repository.
+ * Storage of sign-in: SMS codes (hashed), passwords of users and the
+ * points-mall keys handed out at login (hashed). Users and clients themselves
+ * are created through the account repository.
  */
 export function createSignInRepository(db: DbOrTransaction) {
   return {
@@ -65,10 +65,6 @@ export function createSignInRepository(db: DbOrTransaction) {
       await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute()
     },
 
-    async setRealname(userId: number, realname: string): Promise<void> {
-      await db.updateTable('users').set({ realname }).where('id', '=', userId).execute()
-    },
-
     /**
      * A new points-mall key for a login; only its hash is kept, and only the
      * newest few per user. It ends with the login token it comes with.
@@ -95,34 +91,6 @@ export function createSignInRepository(db: DbOrTransaction) {
         ]))
         .executeTakeFirst()
       return row?.user_id
-    },
-
-    async addFeedback(issue: { clientId: number; typeValue: number; typeName: string; content: string; now: number }): Promise<void> {
-      await db.insertInto('feedback_issues').values({
-        client_id: issue.clientId,
-        type_value: issue.typeValue,
-        type_name: issue.typeName,
-        content: issue.content,
-        created_at: issue.now,
-      }).execute()
-    },
-
-    feedbackOf(clientId: number) {
-      return db.selectFrom('feedback_issues').select(['type_value as typeValue', 'type_name as typeName', 'content', 'created_at as createdAt'])
-        .where('client_id', '=', clientId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
-    },
-
-    /** The newest published version of an edition for a system. */
-    latestVersion(appType: number, sysType: number) {
-      return db.selectFrom('app_versions').select(['version', 'download_url as downloadUrl'])
-        .where('app_type', '=', appType).where('sys_type', '=', sysType)
-        .orderBy('published_at', 'desc').orderBy('id', 'desc').executeTakeFirst()
-    },
-
-    async addVersion(v: { appType: number; sysType: number; version: string; downloadUrl: string; publishedAt: number }): Promise<void> {
-      await db.insertInto('app_versions').values({
-        app_type: v.appType, sys_type: v.sysType, version: v.version, download_url: v.downloadUrl, published_at: v.publishedAt,
-      }).execute()
     },
   }
 }

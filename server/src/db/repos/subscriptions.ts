@@ -1,8 +1,7 @@
 import type { Insertable } from 'kysely'
-import type { MediaUrls } from '../../media/urls.js'
 import type { DbOrTransaction } from '../database.js'
 import type { HouseSubscriptionsTable } from '../tables/subscriptions.js'
-import { COVER_KIND, MORE_THAN_FOUR, SALE } from './houses.js'
+import { MORE_THAN_FOUR, SALE } from './houses.js'
 
 export type NewSubscription = Omit<Insertable<HouseSubscriptionsTable>, 'id'>
 export type SubscriptionRow = Omit<HouseSubscriptionsTable, 'id'> & { id: number }
@@ -10,17 +9,18 @@ export type SubscriptionRow = Omit<HouseSubscriptionsTable, 'id'> & { id: number
 /** Matching houses listed with each subscription, newest first. */
 export const MATCH_LIMIT = 20
 
-/** A house that matches a subscription, as the subscription list carries it. */
-export interface MatchingHouse {
+/** A house for sale that matches a subscription. */
+export interface MatchingHouseRow {
   id: number
   title: string
-  coverImage: string
-  /** A moment in the year the house was built, in ms. */
-  buildDate: number
+  has_cover: number
+  /** An uploaded cover's small crop; empty for the drawn cover. */
+  cover_url: string
+  build_year: number
   square: number
-  decorationTypeName: string
-  /** The asking price in 万. */
-  totalPrice: number
+  decoration_type_name: string
+  /** The asking price in yuan. */
+  total_price: number | null
 }
 
 const YEAR_FORMAT = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric' })
@@ -55,7 +55,7 @@ export function createSubscriptionRepository(db: DbOrTransaction) {
     },
 
     /** The houses for sale that pass a subscription's criteria now, newest first. */
-    async matchingHouses(s: SubscriptionRow, now: number, media: MediaUrls, limit = MATCH_LIMIT): Promise<MatchingHouse[]> {
+    matchingHouses(s: SubscriptionRow, now: number, limit = MATCH_LIMIT): Promise<MatchingHouseRow[]> {
       let q = db.selectFrom('houses').select(['id', 'title', 'has_cover', 'cover_url', 'build_year', 'square', 'decoration_type_name', 'total_price'])
         .where('kind', '=', SALE)
         .where('off_market', '=', 0)
@@ -74,16 +74,7 @@ export function createSubscriptionRepository(db: DbOrTransaction) {
       const year = yearInQuanzhou(now)
       if (s.begin_house_year !== null) q = q.where('build_year', '<=', year - s.begin_house_year)
       if (s.end_house_year !== null) q = q.where('build_year', '>=', year - s.end_house_year)
-      const rows = await q.orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(limit).execute()
-      return rows.map((r) => ({
-        id: r.id,
-        title: r.title,
-        coverImage: r.cover_url || (r.has_cover === 1 ? media.picture(COVER_KIND, r.id) : ''),
-        buildDate: midYear(r.build_year),
-        square: r.square,
-        decorationTypeName: r.decoration_type_name,
-        totalPrice: Math.round((r.total_price ?? 0) / 100) / 100,
-      }))
+      return q.orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(limit).execute()
     },
 
     /** Keeps the latest push identity of a user's device. */

@@ -1,4 +1,4 @@
-import { MAX_MAP_PICTURE_SIDE, MAX_MAP_ZOOM, MIN_MAP_ZOOM, staticMapName, tileName, type Param } from '@qian/protocol'
+import { ENDPOINTS, MAX_MAP_PICTURE_SIDE, MAX_MAP_ZOOM, MIN_MAP_ZOOM, staticMapName, tileName, type Param } from '@qian/protocol'
 import type { ApiRequest, GeoPoint, MapService, PlaceResult } from '../../types'
 import { distance } from '../device/maps'
 
@@ -7,8 +7,6 @@ import { distance } from '../device/maps'
  * with their marker, a pannable tile map with the marker, and the nearby
  * search over the places the server knows around 泉州市.
  */
-
-export const NEARBY_PATH = 'qhom/common/nearby-place-list.json'
 
 export interface OfflineMapsOptions {
   /** The API's base; the pictures are served beside it. */
@@ -52,7 +50,7 @@ export function createOfflineMaps(options: OfflineMapsOptions): MapService {
         { key: 'page', value: 1 },
         { key: 'rows', value: 10 },
       ]
-      const reply = await options.request('GET', NEARBY_PATH, params)
+      const reply = await options.request('GET', ENDPOINTS.nearbyPlaces, params)
       const body = (reply ?? {}) as Record<string, unknown>
       if (body.code !== 1 && body.code !== '1') throw new Error(typeof body.msg === 'string' && body.msg ? body.msg : 'nearby search failed')
       const rows = Array.isArray(body.rows) ? body.rows : []
