@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { RENT, SALE } from '../src/db/repos/houses.js'
 import type { SimilarHouses } from '../src/db/repos/house_detail.js'
 import { buildTestApp, type TestApp } from './helpers.js'
+import { TEST_DATABASE_URL } from './test-database.js'
 
 let t: TestApp
 let ids: number[]
@@ -60,7 +61,8 @@ describe('houses like a house', () => {
     }
   })
 
-  it('reads the nearest areas from the index instead of sorting the houses of the kind', async () => {
+  // SQLite's query plan; PostgreSQL plans by its own statistics and is measured by the bench.
+  it.skipIf(TEST_DATABASE_URL !== undefined)('reads the nearest areas from the index instead of sorting the houses of the kind', async () => {
     const plan = await sql<{ detail: string }>`explain query plan
       select id from houses where kind = ${SALE} and bed_room_number = ${2} and square <= ${80}
       order by square desc, listed_at desc, id desc limit 10`.execute(t.db)
