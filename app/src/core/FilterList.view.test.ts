@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createFakePlatform } from '../platform/fake'
 import { createSecondHandList } from '../screens/listings/second-hand-list'
@@ -24,7 +24,35 @@ async function draw(total: number) {
   return { fake, list, wrapper }
 }
 
+// Lists left mounted would hear the window's scroll events of later tests.
+enableAutoUnmount(afterEach)
+afterEach(() => vi.useRealTimers())
+
 describe('filter list view', () => {
+  it('a failed further page is asked again by the next scroll to the end, and by a tap on its line', async () => {
+    vi.useFakeTimers()
+    const { fake, wrapper } = await draw(25)
+    const pages = () => sentFields(fake, PATH).map((f) => f.page)
+    const pullUp = async () => {
+      // The list's own check listens on its scroll parent, the window here; the list's box scrolls in the browser.
+      window.dispatchEvent(new Event('scroll'))
+      await wrapper.find('.filter-scroll').trigger('scroll')
+      vi.advanceTimersByTime(1000)
+      await flushPromises()
+    }
+    fake.backend.offline = true
+    await pullUp()
+    expect(wrapper.text()).toContain('加载失败，点击重新加载')
+    await pullUp()
+    expect(pages()).toEqual(['1', '2', '2'])
+    fake.backend.offline = false
+    await wrapper.find('.van-list__error-text').trigger('click')
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(pages().slice(0, 4)).toEqual(['1', '2', '2', '2'])
+    expect(wrapper.findAll('.test-row').length).toBeGreaterThanOrEqual(20)
+  })
+
   it('opens a panel over the dim overlay; an item reloads, renames the head and shuts both', async () => {
     const { fake, wrapper } = await draw(25)
     expect(wrapper.findAll('.test-row')).toHaveLength(10)
