@@ -1,19 +1,11 @@
 import { createRequire } from 'node:module'
 import type { Locator, Page } from '@playwright/test'
-import { test as base, expect } from '@playwright/test'
-import { startServer, type RunningServer } from './support/server.js'
+import { expect } from '@playwright/test'
+import { testWithServer } from './support/server.js'
+import { submitDemoLogin } from './support/client.js'
 
 /** Enough demo houses for the demo user's favourites and bookings. */
-const test = base.extend<object, { server: RunningServer }>({
-  server: [
-    async ({}, use) => {
-      const server = await startServer({ seedHouses: 60 })
-      await use(server)
-      await server.stop()
-    },
-    { scope: 'worker', timeout: 200_000 },
-  ],
-})
+const test = testWithServer({ seedHouses: 60 })
 
 // The app's CSP refuses inline scripts; only the test's own axe-core script is let past it.
 test.use({ bypassCSP: true })
@@ -138,10 +130,7 @@ test('the main screens have no serious or critical accessibility violation', asy
   await expectAccessible(page, 'login')
 
   // Logged in: a personal list with rows and their buttons.
-  await login.getByPlaceholder('请输入手机号').fill('13905950000')
-  await login.getByPlaceholder('请输入密码').fill('qian2024')
-  await login.getByTestId('login-submit').click()
-  await expect(login).toHaveCount(0)
+  await submitDemoLogin(page)
   await shell.locator('[data-tab="个人中心"]').click()
   await personal.locator('[data-entry="reservation"]').click()
   const bookings = page.locator('[data-window-id="qon_reservation_sub"]')

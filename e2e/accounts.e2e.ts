@@ -1,18 +1,9 @@
 import { buildRequestFields, DEFAULT_API_KEY } from '@qian/protocol'
-import { test as base, expect } from '@playwright/test'
-import { startServer, type RunningServer } from './support/server.js'
+import { expect } from '@playwright/test'
+import { testWithServer, type RunningServer } from './support/server.js'
 
 /** A server whose development SMS gateway also keeps the codes in the test outbox. */
-const test = base.extend<object, { server: RunningServer }>({
-  server: [
-    async ({}, use) => {
-      const server = await startServer({ env: { SMS_TEST_OUTBOX: '1' } })
-      await use(server)
-      await server.stop()
-    },
-    { scope: 'worker', timeout: 200_000 },
-  ],
-})
+const test = testWithServer({ env: { SMS_TEST_OUTBOX: '1' } })
 
 const API_KEY = process.env.API_KEY?.trim() || DEFAULT_API_KEY
 

@@ -1,4 +1,5 @@
 import { expect, test } from './support/server.js'
+import { submitDemoLogin } from './support/client.js'
 
 test('经纪人 pane: search by name, filter by district, open an agent\'s detail and its call dialog', async ({ page, server }) => {
   await page.goto(server.url)
@@ -57,11 +58,7 @@ test('the demo user\'s agents by tab, and rating the agent of a handled viewing'
   const shell = page.locator('[data-window-id="tabbar"]')
   await shell.locator('[data-tab="个人中心"]').click()
   await shell.locator('#my_page').getByTestId('my-name').click()
-  const login = page.locator('[data-window-id="login"]')
-  await login.getByPlaceholder('请输入手机号').fill('13905950000')
-  await login.getByPlaceholder('请输入密码').fill('qian2024')
-  await login.getByTestId('login-submit').click()
-  await expect(login).toHaveCount(0)
+  await submitDemoLogin(page)
   await shell.locator('[data-tab="个人中心"]').click()
 
   // 我的经纪人: second-hand agents first, then the other two tabs.

@@ -1,18 +1,10 @@
 import type { CDPSession, Page } from '@playwright/test'
-import { test as base, expect } from '@playwright/test'
-import { startServer, type RunningServer } from './support/server.js'
+import { expect } from '@playwright/test'
+import { testWithServer } from './support/server.js'
+import { submitDemoLogin } from './support/client.js'
 
 /** A server whose pushes are recorded, not sent. */
-const test = base.extend<object, { server: RunningServer }>({
-  server: [
-    async ({}, use) => {
-      const server = await startServer({ env: { PUSH_SENDER: 'test' } })
-      await use(server)
-      await server.stop()
-    },
-    { scope: 'worker', timeout: 200_000 },
-  ],
-})
+const test = testWithServer({ env: { PUSH_SENDER: 'test' } })
 
 /**
  * Headless Chromium has no push service, so `subscribe()` always fails there:
@@ -52,11 +44,7 @@ async function logInAsDemoUser(page: Page) {
   const shell = page.locator('[data-window-id="tabbar"]')
   await shell.locator('[data-tab="个人中心"]').click()
   await shell.getByTestId('my-name').click()
-  const login = page.locator('[data-window-id="login"]')
-  await login.getByPlaceholder('请输入手机号').fill('13905950000')
-  await login.getByPlaceholder('请输入密码').fill('qian2024')
-  await login.getByTestId('login-submit').click()
-  await expect(login).toHaveCount(0)
+  await submitDemoLogin(page)
 }
 
 /** The registration id of the page's service worker, for the DevTools protocol. */

@@ -1,18 +1,9 @@
 import type { HouseSummary } from '@qian/protocol'
-import { test as base, expect, type Page, type Response } from '@playwright/test'
-import { startServer, type RunningServer } from './support/server.js'
+import { expect, type Page, type Response } from '@playwright/test'
+import { testWithServer } from './support/server.js'
 
 // Enough houses that a price, a room count and an estate's name still leave rows.
-const test = base.extend<object, { server: RunningServer }>({
-  server: [
-    async ({}, use) => {
-      const server = await startServer({ seedHouses: 1500 })
-      await use(server)
-      await server.stop()
-    },
-    { scope: 'worker', timeout: 200_000 },
-  ],
-})
+const test = testWithServer({ seedHouses: 1500 })
 
 const LIST = /qhom\/common\/searchHouseList\.json/
 

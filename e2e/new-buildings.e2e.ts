@@ -1,16 +1,7 @@
-import { test as base, expect } from '@playwright/test'
-import { startServer, type RunningServer } from './support/server.js'
+import { expect } from '@playwright/test'
+import { testWithServer } from './support/server.js'
 
-const test = base.extend<object, { server: RunningServer }>({
-  server: [
-    async ({}, use) => {
-      const server = await startServer()
-      await use(server)
-      await server.stop()
-    },
-    { scope: 'worker', timeout: 200_000 },
-  ],
-})
+const test = testWithServer()
 
 const LIST = /qhom\/common\/search-new-building\.json/
 

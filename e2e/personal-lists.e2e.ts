@@ -1,31 +1,9 @@
-import { test as base, expect, type Page } from '@playwright/test'
-import { startServer, type RunningServer } from './support/server.js'
+import { expect } from '@playwright/test'
+import { testWithServer } from './support/server.js'
+import { logInAsDemoUser } from './support/client.js'
 
 /** Enough demo houses for the demo user's favourites, bookings and history. */
-const test = base.extend<object, { server: RunningServer }>({
-  server: [
-    async ({}, use) => {
-      const server = await startServer({ seedHouses: 60 })
-      await use(server)
-      await server.stop()
-    },
-    { scope: 'worker', timeout: 200_000 },
-  ],
-})
-
-async function logInAsDemoUser(page: Page, url: string) {
-  await page.goto(url)
-  const shell = page.locator('[data-window-id="tabbar"]')
-  await shell.locator('[data-tab="个人中心"]').click()
-  await shell.getByTestId('my-name').click()
-  const login = page.locator('[data-window-id="login"]')
-  await login.getByPlaceholder('请输入手机号').fill('13905950000')
-  await login.getByPlaceholder('请输入密码').fill('qian2024')
-  await login.getByTestId('login-submit').click()
-  await expect(login).toHaveCount(0)
-  await shell.locator('[data-tab="个人中心"]').click()
-  return shell.locator('#my_page')
-}
+const test = testWithServer({ seedHouses: 60 })
 
 test('favourites by segment, cancelling an appointment, deleting a history entry', async ({ page, server }) => {
   const personal = await logInAsDemoUser(page, server.url)

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/server.js'
+import { submitDemoLogin } from './support/client.js'
 
 const win = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`).last()
 
@@ -77,11 +78,7 @@ test('the demo buyer follows a trade from the personal center to its progress an
   const shell = win(page, 'tabbar')
   await shell.locator('[data-tab="个人中心"]').click()
   await shell.getByTestId('my-name').click()
-  const login = win(page, 'login')
-  await login.getByPlaceholder('请输入手机号').fill('13905950000')
-  await login.getByPlaceholder('请输入密码').fill('qian2024')
-  await login.getByTestId('login-submit').click()
-  await expect(login).toHaveCount(0)
+  await submitDemoLogin(page)
 
   await shell.locator('[data-tab="个人中心"]').click()
   await shell.locator('[data-entry="buyerTrade"]').click()

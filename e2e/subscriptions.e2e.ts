@@ -1,4 +1,5 @@
 import { expect, test } from './support/server.js'
+import { submitDemoLogin } from './support/client.js'
 
 test('a house link opens the detail; subscribing from 二手房 asks for a login and keeps the choices', async ({ page, server }) => {
   // A shared page's link starts the app on the house.
@@ -31,11 +32,7 @@ test('a house link opens the detail; subscribing from 二手房 asks for a login
   await form.getByTestId('subscribe-submit').click()
   const prompt = page.locator('.van-dialog').filter({ hasText: '请登录' })
   await prompt.getByRole('button', { name: '立即登录' }).click()
-  const login = page.locator('[data-window-id="login"]')
-  await login.getByPlaceholder('请输入手机号').fill('13905950000')
-  await login.getByPlaceholder('请输入密码').fill('qian2024')
-  await login.getByTestId('login-submit').click()
-  await expect(login).toHaveCount(0)
+  await submitDemoLogin(page)
   await expect(form.getByTestId('subscribe-area')).toContainText('丰泽区')
   await expect(form.getByTestId('subscribe-price').locator('input').nth(1)).toHaveValue('300')
 
@@ -56,10 +53,7 @@ test('a house link opens the detail; subscribing from 二手房 asks for a login
   await shell.locator('[data-tab="个人中心"]').click()
   await shell.locator('[data-entry="subscribe"]').click()
   await page.locator('.van-dialog').filter({ hasText: '请先登录' }).getByRole('button', { name: '立即登录' }).click()
-  await login.getByPlaceholder('请输入手机号').fill('13905950000')
-  await login.getByPlaceholder('请输入密码').fill('qian2024')
-  await login.getByTestId('login-submit').click()
-  await expect(login).toHaveCount(0)
+  await submitDemoLogin(page)
   // The start's link is still set, so the rebuilt launch window follows it again; back leaves the house.
   await expect(detail.locator('.detail-title')).not.toBeEmpty()
   await page.goBack()
