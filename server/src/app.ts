@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
 import { API_TEXTS } from '@qian/protocol'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Kysely } from 'kysely'
 import { registerAdmin } from './admin/index.js'
 import { createPasswordHasher, type PasswordHasher } from './accounts/passwords.js'
@@ -116,7 +116,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
-    disableRequestLogging: true,
+    // Fastify's own two lines per request are off; logger.ts writes one line when the reply is sent.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     return503OnClosing: true,
     trustProxy: options.trustProxy ?? false,

@@ -53,7 +53,7 @@ export function loggerOptions(setting: LoggerSetting): FastifyServerOptions['log
 /**
  * One log line per request, written when the reply has gone: method, address
  * (as `loggableUrl` leaves it), status and time taken. Fastify's own pair of
- * lines is turned off with `disableRequestLogging`.
+ * lines is turned off with the log controller's `disableRequestLogging`.
  */
 export function logEachRequest(app: FastifyInstance): void {
   app.addHook('onResponse', (request, reply, done) => {

@@ -78,7 +78,8 @@ describe('logs', () => {
     try {
       await t.app.inject({ url: '/healthz' })
       await t.app.inject({ url: '/no-such-page?x=1' })
-      const entries = lines.join('').trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>)
+      // Start-up may warn (a key kept unsealed, say); the requests are what is counted.
+      const entries = lines.join('').trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>).filter((e) => 'req' in e)
       expect(entries).toHaveLength(2)
       expect(entries[0]).toMatchObject({ msg: 'request', req: { method: 'GET', url: '/healthz' }, statusCode: 200 })
       expect(entries[1]).toMatchObject({ req: { url: '/no-such-page?x=1' }, statusCode: 404 })
