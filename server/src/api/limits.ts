@@ -14,7 +14,7 @@ const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
 export interface LimitContext {
-  /** The endpoint path in its table's spelling (`user/login.json`). */
+  /** The endpoint path as the endpoint table spells it (`ENDPOINTS.login.path`). */
   path: string
   method: 'GET' | 'POST'
   fields: Readonly<Record<string, string>>
