@@ -1,5 +1,7 @@
 import type { HouseSummary } from '@qian/protocol'
-import type { FakePlatform, RecordedRequest } from '../platform/fake'
+import { windowIdOf, type PageId } from '../page-ids'
+import { createFakePlatform, type FakePlatform, type RecordedRequest } from '../platform/fake'
+import type { PageContext } from './context'
 import { STORE_KEYS } from './store.keys'
 
 /** Districts of the current city as the store keeps them: two districts (grade 4) and a county-level city. */
@@ -35,4 +37,23 @@ export function sentFields(fake: FakePlatform, path: string): Array<Record<strin
     delete copy.sign
     return copy
   })
+}
+
+/**
+ * Opens a list screen over the launch window, its endpoint serving `total` rows, the districts stored
+ * unless `districts` is false, and runs its ready work.
+ */
+export function openList<L extends { ready(): void }>(
+  page: PageId,
+  create: (ctx: PageContext) => L,
+  options: { path: string; total?: number; districts?: boolean; params?: Record<string, unknown> },
+) {
+  const fake = createFakePlatform()
+  if (options.districts ?? true) storeDistricts(fake)
+  serveRows(fake, options.path, options.total ?? 25)
+  const home = fake.launch('tabbar')
+  const win = home.win.open({ path: page, id: windowIdOf(page), params: options.params ?? {} })
+  const list = create(fake.contextOf(win))
+  list.ready()
+  return { fake, home, win, page: list }
 }

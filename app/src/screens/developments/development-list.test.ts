@@ -1,19 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { houseRows, sentFields, serveRows, storeDistricts } from '../../core/filter.list.fixture'
+import { houseRows, openList, sentFields, serveRows } from '../../core/filter.list.fixture'
 import { createFakePlatform } from '../../platform/fake'
 import { buildingSquareText, createDevelopmentList } from './development-list'
+import { PAGE } from '../../page-ids'
 
 const PATH = 'qhom/common/search-new-building.json'
 
 function open(total = 25, districts = true) {
-  const fake = createFakePlatform()
-  if (districts) storeDistricts(fake)
-  serveRows(fake, PATH, total)
-  const home = fake.launch('tabbar')
-  const win = home.win.open({ path: 'new_house', id: 'new_house' })
-  const page = createDevelopmentList(fake.contextOf(win))
-  page.ready()
-  return { fake, win, page }
+  return openList(PAGE.developmentList, createDevelopmentList, { path: PATH, total, districts })
 }
 
 const last = (fake: ReturnType<typeof createFakePlatform>) => sentFields(fake, PATH).at(-1)!

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { houseRows, sentFields, serveRows, storeDistricts } from '../../core/filter.list.fixture'
+import { houseRows, openList, sentFields } from '../../core/filter.list.fixture'
 import { createFakePlatform } from '../../platform/fake'
 import { createRentalList } from './rental-list'
+import { PAGE } from '../../page-ids'
 
 const PATH = 'qhom/common/search-house-lease-list.json'
 const AREA = 0
@@ -9,14 +10,7 @@ const RENT = 1
 const ROOM = 2
 
 function open(total = 25) {
-  const fake = createFakePlatform()
-  storeDistricts(fake)
-  serveRows(fake, PATH, total)
-  const home = fake.launch('tabbar')
-  const win = home.win.open({ path: 'qh_house_list', id: 'qh_house_list' })
-  const page = createRentalList(fake.contextOf(win))
-  page.ready()
-  return { fake, win, page }
+  return openList(PAGE.rentalList, createRentalList, { path: PATH, total })
 }
 
 const last = (fake: ReturnType<typeof createFakePlatform>) => sentFields(fake, PATH).at(-1)!

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { houseRows, sentFields, serveRows, storeDistricts } from '../../core/filter.list.fixture'
+import { houseRows, openList, sentFields, serveRows, storeDistricts } from '../../core/filter.list.fixture'
 import { createFakePlatform } from '../../platform/fake'
 import { createSecondHandList } from './second-hand-list'
+import { PAGE } from '../../page-ids'
 
 const PATH = 'qhom/common/searchHouseList.json'
 const AREA = 0
@@ -9,14 +10,7 @@ const PRICE = 1
 const ROOM = 2
 
 function open(params: Record<string, unknown> = {}, total = 25) {
-  const fake = createFakePlatform()
-  storeDistricts(fake)
-  serveRows(fake, PATH, total)
-  const home = fake.launch('tabbar')
-  const win = home.win.open({ path: 'secondhand_house', id: 'secondhand_house', params })
-  const page = createSecondHandList(fake.contextOf(win))
-  page.ready()
-  return { fake, home, win, page }
+  return openList(PAGE.secondHandList, createSecondHandList, { path: PATH, total, params })
 }
 
 const last = (fake: ReturnType<typeof createFakePlatform>) => sentFields(fake, PATH).at(-1)!
