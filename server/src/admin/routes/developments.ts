@@ -1,4 +1,4 @@
-import { adminEndpoints as ep, type AlbumInput, type AlbumPhotoParams, type ChildParams, type Development, type DevelopmentInput, type DevelopmentQuery, type IdParams, type LayoutInput, type LicenceInput, type ListingStateBody, type PeriodInput } from '@qian/protocol/admin'
+import { adminEndpoints as ep, type AdminEndpoint, type AlbumInput, type AlbumPhotoParams, type ChildParams, type Development, type DevelopmentInput, type DevelopmentQuery, type IdParams, type LayoutInput, type LicenceInput, type ListingStateBody, type PeriodInput } from '@qian/protocol/admin'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../errors.js'
 import { define, type AdminDeps, type Ctx } from '../http.js'
@@ -150,7 +150,7 @@ export function developmentRoutes(scope: FastifyInstance, deps: AdminDeps): void
   })
 
   /** Adds, changes and deletes one kind of a development's child rows, each write audited with what it changed. */
-  function childRoutes<I, G extends object>(kind: string, missing: string, endpoints: { create: typeof ep.periodCreate; update: typeof ep.periodUpdate; remove: typeof ep.periodDelete }, repo: {
+  function childRoutes<I, G extends object>(kind: string, missing: string, endpoints: { create: AdminEndpoint; update: AdminEndpoint; remove: AdminEndpoint }, repo: {
     save: (r: ReturnType<typeof createDevelopmentRepository>, buildingId: number, childId: number | undefined, input: I) => Promise<boolean>
     remove: (r: ReturnType<typeof createDevelopmentRepository>, buildingId: number, childId: number) => Promise<G | undefined>
     removed?: (gone: G) => Promise<void>
