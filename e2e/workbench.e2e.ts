@@ -185,6 +185,58 @@ test('photos uploaded in the workbench show in the client\'s detail; a file that
   await desk.context().close()
 })
 
+test('a period and a licence added to a development in the workbench show in the client\'s 开盘 and 预售许可证 screens', async ({ page, server, browser }) => {
+  // The development on top of the client's new-building list.
+  await page.goto(server.url)
+  const listed = page.waitForResponse(/qhom\/common\/search-new-building\.json/)
+  await page.locator('[data-window-id="tabbar"] #qon_index').getByTestId('quick-menu').getByRole('button', { name: '买新房', exact: true }).click()
+  const building = ((await (await listed).json()) as { rows: Array<{ id: number; name: string }> }).rows[0]
+  expect(building).toBeDefined()
+
+  const desk = await workbench(browser, server)
+  await expect(desk.getByRole('menuitem', { name: '概览' })).toBeVisible()
+  await desk.goto(`${server.url}admin/#/development/${building.id}`)
+  const field = (dialog: Locator, label: string) => dialog.locator('.el-form-item').filter({ hasText: label }).locator('input').first()
+
+  await desk.getByTestId('period-card').getByRole('button', { name: '添加' }).click()
+  const periodDialog = desk.getByRole('dialog', { name: '开盘' })
+  await field(periodDialog, '期数').fill('9')
+  await field(periodDialog, '期数').blur()
+  await field(periodDialog, '说明').fill('九期加推 8#、9# 楼')
+  await periodDialog.getByRole('button', { name: '保存' }).click()
+  await expect(periodDialog).toBeHidden()
+  await expect(desk.getByTestId('period-card').locator('.el-table__row').filter({ hasText: '九期加推' })).toContainText('9期')
+
+  await desk.getByTestId('licence-card').getByRole('button', { name: '添加' }).click()
+  const licenceDialog = desk.getByRole('dialog', { name: '预售证' })
+  // Nothing typed: the dialog says what is missing and stays open.
+  await licenceDialog.getByRole('button', { name: '保存' }).click()
+  await expect(desk.getByText('请填写预售证号')).toBeVisible()
+  await field(licenceDialog, '证号').fill('Q20260099')
+  await field(licenceDialog, '绑定楼栋').fill('8#、9#')
+  await licenceDialog.getByRole('button', { name: '保存' }).click()
+  await expect(licenceDialog).toBeHidden()
+  await expect(desk.getByTestId('licence-card').locator('.el-table__row').filter({ hasText: 'Q20260099' })).toContainText('8#、9#')
+
+  // The client opens the development now: both show on their screens.
+  await page.locator('[data-window-id="new_house"]').getByTestId('building-row').first().click()
+  const detail = page.locator('[data-window-id="newHouse_detail"]')
+  await expect(detail.getByRole('heading', { name: building.name })).toBeVisible()
+  await detail.getByText('开盘时间', { exact: true }).click()
+  const periods = page.locator('[data-window-id="buildingPeriodPage"]')
+  await expect(periods.locator('.van-nav-bar__title')).toHaveText('当前开盘')
+  const period = periods.getByTestId('period-row').filter({ hasText: '九期加推 8#、9# 楼' })
+  await expect(period).toContainText('第9期')
+  await expect(period).toContainText('开盘')
+  await periods.locator('.van-nav-bar__left').click()
+  await expect(periods).toHaveCount(0)
+  await detail.getByText('预售许可', { exact: true }).click()
+  const licences = page.locator('[data-window-id="saleLicense"]')
+  await expect(licences.locator('.van-nav-bar__title')).toHaveText('预售许可证')
+  await expect(licences.getByTestId('license-row').filter({ hasText: '预售许可证第Q20260099号' })).toContainText('8#、9#')
+  await desk.context().close()
+})
+
 test('a publishing from the client is turned into a listing in the workbench', async ({ page, server, browser }) => {
   // The owner publishes a house for sale with an estate picked from the search.
   await page.goto(server.url)

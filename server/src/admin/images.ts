@@ -21,6 +21,8 @@ export const PHOTO_VARIANTS: readonly Variant[] = [
   { suffix: 'l', width: 1280, height: 960, fit: 'inside' },
   { suffix: 't', width: 400, height: 300, fit: 'cover' },
 ]
+/** Development covers and album photos: the client reaches them by their `up-` name, which leads to the large file only. */
+export const DEVELOPMENT_PHOTO_VARIANTS: readonly Variant[] = [PHOTO_VARIANTS[0]]
 /** Home carousel pictures fill a 7:3 frame. */
 export const ADVERT_VARIANTS: readonly Variant[] = [{ suffix: 'l', width: 1400, height: 600, fit: 'cover' }]
 /** Layout plans are drawings: kept whole. */

@@ -1,4 +1,4 @@
-import type { Development, DevelopmentInput, DevelopmentQuery, DevelopmentRow, LayoutInput } from '@qian/protocol/admin'
+import type { AlbumInput, Development, DevelopmentInput, DevelopmentQuery, DevelopmentRow, LayoutInput, LicenceInput, PeriodInput } from '@qian/protocol/admin'
 import { sql } from 'kysely'
 import type { DbOrTransaction } from '../../db/database.js'
 import { likeContaining } from '../../db/repos/houses.js'
@@ -130,6 +130,92 @@ export function createDevelopmentRepository(db: DbOrTransaction) {
       if (!row) return undefined
       await db.updateTable('new_building_layouts').set({ cover_media: planName, plan_url: planUrl, plan_key: planKey }).where('id', '=', layoutId).execute()
       return row.plan_key
+    },
+
+    /** Points the development at an uploaded cover (by its `up-` name); returns the replaced cover's key, or undefined when no such development. */
+    async setCover(buildingId: number, coverName: string, coverUrl: string, coverKey: string): Promise<string | undefined> {
+      const row = await db.selectFrom('new_buildings').select('cover_key').where('id', '=', buildingId).executeTakeFirst()
+      if (!row) return undefined
+      await db.updateTable('new_buildings').set({ cover_media: coverName, cover_url: coverUrl, cover_key: coverKey }).where('id', '=', buildingId).execute()
+      return row.cover_key
+    },
+
+    /** Adds (no periodId) or changes one opening period; false when the period is not the development's. */
+    async savePeriod(buildingId: number, periodId: number | undefined, input: PeriodInput): Promise<boolean> {
+      const values = { period: input.period, open_date: input.openDate, description: input.description }
+      if (periodId === undefined) {
+        await db.insertInto('new_building_periods').values({ ...values, building_id: buildingId }).execute()
+        return true
+      }
+      const r = await db.updateTable('new_building_periods').set(values).where('id', '=', periodId).where('building_id', '=', buildingId).executeTakeFirst()
+      return Number(r.numUpdatedRows) > 0
+    },
+
+    async deletePeriod(buildingId: number, periodId: number): Promise<PeriodInput | undefined> {
+      const row = await db.selectFrom('new_building_periods').selectAll().where('id', '=', periodId).where('building_id', '=', buildingId).executeTakeFirst()
+      if (!row) return undefined
+      await db.deleteFrom('new_building_periods').where('id', '=', periodId).execute()
+      return { period: row.period, openDate: Number(row.open_date), description: row.description }
+    },
+
+    /** Adds (no licenceId) or changes one pre-sale licence; false when the licence is not the development's. */
+    async saveLicence(buildingId: number, licenceId: number | undefined, input: LicenceInput): Promise<boolean> {
+      const values = { license_number: input.licenseNumber, license_date: input.licenseDate, bind_building: input.bindBuilding }
+      if (licenceId === undefined) {
+        await db.insertInto('new_building_licenses').values({ ...values, building_id: buildingId }).execute()
+        return true
+      }
+      const r = await db.updateTable('new_building_licenses').set(values).where('id', '=', licenceId).where('building_id', '=', buildingId).executeTakeFirst()
+      return Number(r.numUpdatedRows) > 0
+    },
+
+    async deleteLicence(buildingId: number, licenceId: number): Promise<LicenceInput | undefined> {
+      const row = await db.selectFrom('new_building_licenses').selectAll().where('id', '=', licenceId).where('building_id', '=', buildingId).executeTakeFirst()
+      if (!row) return undefined
+      await db.deleteFrom('new_building_licenses').where('id', '=', licenceId).execute()
+      return { licenseNumber: row.license_number, licenseDate: Number(row.license_date), bindBuilding: row.bind_building }
+    },
+
+    /** Adds an album at the end (no albumId) or renames one; false when the album is not the development's. */
+    async saveAlbum(buildingId: number, albumId: number | undefined, input: AlbumInput): Promise<boolean> {
+      if (albumId === undefined) {
+        const last = await db.selectFrom('new_building_albums').select((eb) => eb.fn.max('position').as('p')).where('building_id', '=', buildingId).executeTakeFirst()
+        await db.insertInto('new_building_albums').values({ building_id: buildingId, name: input.name, position: last?.p === null || last?.p === undefined ? 0 : Number(last.p) + 1 }).execute()
+        return true
+      }
+      const r = await db.updateTable('new_building_albums').set({ name: input.name }).where('id', '=', albumId).where('building_id', '=', buildingId).executeTakeFirst()
+      return Number(r.numUpdatedRows) > 0
+    },
+
+    async hasAlbum(buildingId: number, albumId: number): Promise<boolean> {
+      return Boolean(await db.selectFrom('new_building_albums').select('id').where('id', '=', albumId).where('building_id', '=', buildingId).executeTakeFirst())
+    },
+
+    /** Deletes an album and its photos; returns the storage keys of its uploaded photos, or undefined when no such album. */
+    async deleteAlbum(buildingId: number, albumId: number): Promise<{ name: string; keys: string[] } | undefined> {
+      const album = await db.selectFrom('new_building_albums').select('name').where('id', '=', albumId).where('building_id', '=', buildingId).executeTakeFirst()
+      if (!album) return undefined
+      const photos = await db.selectFrom('new_building_photos').select('storage_key').where('album_id', '=', albumId).execute()
+      await db.deleteFrom('new_building_photos').where('album_id', '=', albumId).execute()
+      await db.deleteFrom('new_building_albums').where('id', '=', albumId).execute()
+      return { name: album.name, keys: photos.map((p) => p.storage_key).filter(Boolean) }
+    },
+
+    /** Appends uploaded photos (each by its `up-` name, address and storage key) to an album. */
+    async addAlbumPhotos(albumId: number, added: ReadonlyArray<{ mediaName: string; url: string; storageKey: string }>): Promise<void> {
+      const last = await db.selectFrom('new_building_photos').select((eb) => eb.fn.max('position').as('p')).where('album_id', '=', albumId).executeTakeFirst()
+      const start = last?.p === null || last?.p === undefined ? 0 : Number(last.p) + 1
+      if (!added.length) return
+      await db.insertInto('new_building_photos').values(added.map((p, i) => ({ album_id: albumId, position: start + i, media_name: p.mediaName, url: p.url, storage_key: p.storageKey }))).execute()
+    },
+
+    /** Deletes one photo of one album of the development; returns its storage key ('' for a drawn one), or undefined when not found. */
+    async deleteAlbumPhoto(buildingId: number, albumId: number, photoId: number): Promise<string | undefined> {
+      const row = await db.selectFrom('new_building_photos as p').innerJoin('new_building_albums as a', 'a.id', 'p.album_id')
+        .select(['p.id', 'p.storage_key']).where('p.id', '=', photoId).where('p.album_id', '=', albumId).where('a.building_id', '=', buildingId).executeTakeFirst()
+      if (!row) return undefined
+      await db.deleteFrom('new_building_photos').where('id', '=', photoId).execute()
+      return row.storage_key
     },
   }
 }

@@ -65,6 +65,33 @@ export function contentRoutes(scope: FastifyInstance, deps: AdminDeps): void {
     })
   })
 
+  // A new picture for an advert: the old file goes once the advert points at the new one.
+  define<undefined, undefined, IdParams>(scope, deps, ep.advertPicture, async ({ req, params, base, write }) => {
+    if (!(await db.selectFrom('home_ads').select('id').where('id', '=', params.id).executeTakeFirst())) throw refuse.notFound('广告不存在')
+    const { images } = await readImageUpload(req, ADVERT_VARIANTS, 1)
+    await storeImages(deps.storage, images)
+    const [img] = images
+    let replaced = ''
+    let reply: Awaited<ReturnType<typeof adverts>>
+    try {
+      reply = await write({ action: 'advert.picture', entity: 'advert', entityId: params.id }, async (trx, note) => {
+        const before = await trx.selectFrom('home_ads').select(['picture', 'picture_key']).where('id', '=', params.id).executeTakeFirst()
+        if (!before) throw refuse.notFound('广告不存在')
+        replaced = before.picture_key
+        const picture = `up-${img.keys.l.slice(0, 32)}`
+        await trx.updateTable('home_ads').set({ picture, picture_url: `${base}/media/upload/${img.keys.l}`, picture_key: img.keys.l }).where('id', '=', params.id).execute()
+        note.before = { picture: before.picture }
+        note.after = { picture }
+        return adverts(trx, base)
+      })
+    } catch (error) {
+      await removeImages(deps.storage, img.files.map((f) => f.key))
+      throw error
+    }
+    await removeImages(deps.storage, [replaced])
+    return reply
+  })
+
   define<undefined, undefined, IdParams>(scope, deps, ep.advertDelete, async ({ params, base, write }) => {
     let key = ''
     const reply = await write({ action: 'advert.delete', entity: 'advert', entityId: params.id }, async (trx, note) => {

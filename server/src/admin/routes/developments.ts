@@ -1,8 +1,8 @@
-import { adminEndpoints as ep, type ChildParams, type DevelopmentInput, type DevelopmentQuery, type IdParams, type LayoutInput, type ListingStateBody } from '@qian/protocol/admin'
+import { adminEndpoints as ep, type AdminEndpoint, type AlbumInput, type AlbumPhotoParams, type ChildParams, type Development, type DevelopmentInput, type DevelopmentQuery, type IdParams, type LayoutInput, type LicenceInput, type ListingStateBody, type PeriodInput } from '@qian/protocol/admin'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../errors.js'
 import { define, type AdminDeps, type Ctx } from '../http.js'
-import { PLAN_VARIANTS, removeImages, storeImages } from '../images.js'
+import { DEVELOPMENT_PHOTO_VARIANTS, PLAN_VARIANTS, removeImages, storeImages, type ProcessedImage } from '../images.js'
 import { limitedTo, mustOwn } from '../ownership.js'
 import { createDevelopmentRepository, DevelopmentInputError } from '../repos/developments.js'
 import { readImageUpload } from '../uploads-read.js'
@@ -14,8 +14,8 @@ function inputError(error: unknown): never {
 }
 
 /**
- * New developments: list, detail, create (admins), edit, 下架 / put back, layouts with their plan
- * pictures. Periods, licences, albums and the cover upload are in the contract but not served yet.
+ * New developments: list, detail, create (admins), edit, 下架 / put back, the cover, layouts with their
+ * plan pictures, opening periods, pre-sale licences and photo albums.
  */
 export function developmentRoutes(scope: FastifyInstance, deps: AdminDeps): void {
   const load = async (id: number, base: string) => {
@@ -120,4 +120,116 @@ export function developmentRoutes(scope: FastifyInstance, deps: AdminDeps): void
     await removeImages(deps.storage, [replaced ?? ''])
     return load(ctx.params.id, ctx.base)
   })
+
+  // Uploaded pictures are stored before the write and removed again when it fails, so a refused or
+  // rolled-back upload leaves no file behind; replaced files go only once the write is committed.
+  async function storedThen<T>(images: ProcessedImage[], work: () => Promise<T>): Promise<T> {
+    await storeImages(deps.storage, images)
+    try {
+      return await work()
+    } catch (error) {
+      await removeImages(deps.storage, images.flatMap((i) => i.files.map((f) => f.key)))
+      throw error
+    }
+  }
+  const uploadedName = (img: ProcessedImage) => `up-${img.keys.l.slice(0, 32)}`
+
+  define<undefined, undefined, IdParams>(scope, deps, ep.developmentCover, async (ctx) => {
+    await owned(ctx)
+    const { images } = await readImageUpload(ctx.req, DEVELOPMENT_PHOTO_VARIANTS, 1)
+    const [img] = images
+    let replaced: string | undefined
+    await storedThen(images, () => ctx.write({ action: 'development.cover', entity: 'development', entityId: ctx.params.id }, async (trx, note) => {
+      replaced = await createDevelopmentRepository(trx).setCover(ctx.params.id, uploadedName(img), uploadUrl(ctx.base, img.keys.l), img.keys.l)
+      if (replaced === undefined) throw refuse.notFound('楼盘不存在')
+      note.before = { cover: replaced }
+      note.after = { cover: img.keys.l }
+    }))
+    await removeImages(deps.storage, [replaced ?? ''])
+    return load(ctx.params.id, ctx.base)
+  })
+
+  /** Adds, changes and deletes one kind of a development's child rows, each write audited with what it changed. */
+  function childRoutes<I, G extends object>(kind: string, missing: string, endpoints: { create: AdminEndpoint; update: AdminEndpoint; remove: AdminEndpoint }, repo: {
+    save: (r: ReturnType<typeof createDevelopmentRepository>, buildingId: number, childId: number | undefined, input: I) => Promise<boolean>
+    remove: (r: ReturnType<typeof createDevelopmentRepository>, buildingId: number, childId: number) => Promise<G | undefined>
+    removed?: (gone: G) => Promise<void>
+  }): void {
+    define<I, undefined, IdParams>(scope, deps, endpoints.create, async (ctx) => {
+      await owned(ctx)
+      await ctx.write({ action: `${kind}.create`, entity: 'development', entityId: ctx.params.id }, async (trx, note) => {
+        await repo.save(createDevelopmentRepository(trx), ctx.params.id, undefined, ctx.body)
+        note.after = ctx.body
+      })
+      return load(ctx.params.id, ctx.base)
+    })
+    define<I, undefined, ChildParams>(scope, deps, endpoints.update, async (ctx) => {
+      await owned(ctx)
+      await ctx.write({ action: `${kind}.update`, entity: 'development', entityId: ctx.params.id }, async (trx, note) => {
+        const r = createDevelopmentRepository(trx)
+        note.before = await r.get(ctx.params.id, ctx.base).then((d) => d && childOf(d, kind, ctx.params.childId))
+        if (!(await repo.save(r, ctx.params.id, ctx.params.childId, ctx.body))) throw refuse.notFound(missing)
+        note.after = { id: ctx.params.childId, ...ctx.body }
+      })
+      return load(ctx.params.id, ctx.base)
+    })
+    define<undefined, undefined, ChildParams>(scope, deps, endpoints.remove, async (ctx) => {
+      await owned(ctx)
+      const gone = await ctx.write({ action: `${kind}.delete`, entity: 'development', entityId: ctx.params.id }, async (trx, note) => {
+        const found = await repo.remove(createDevelopmentRepository(trx), ctx.params.id, ctx.params.childId)
+        if (found === undefined) throw refuse.notFound(missing)
+        note.before = { id: ctx.params.childId, ...found }
+        return found
+      })
+      await repo.removed?.(gone)
+      return load(ctx.params.id, ctx.base)
+    })
+  }
+
+  childRoutes<PeriodInput, PeriodInput>('period', '开盘信息不存在', { create: ep.periodCreate, update: ep.periodUpdate, remove: ep.periodDelete }, {
+    save: (r, b, c, input) => r.savePeriod(b, c, input),
+    remove: (r, b, c) => r.deletePeriod(b, c),
+  })
+  childRoutes<LicenceInput, LicenceInput>('licence', '预售证不存在', { create: ep.licenceCreate, update: ep.licenceUpdate, remove: ep.licenceDelete }, {
+    save: (r, b, c, input) => r.saveLicence(b, c, input),
+    remove: (r, b, c) => r.deleteLicence(b, c),
+  })
+  childRoutes<AlbumInput, { name: string; keys: string[] }>('album', '相册不存在', { create: ep.albumCreate, update: ep.albumUpdate, remove: ep.albumDelete }, {
+    save: (r, b, c, input) => r.saveAlbum(b, c, input),
+    remove: (r, b, c) => r.deleteAlbum(b, c),
+    // The album's uploaded files go once its rows are gone for good.
+    removed: (gone) => removeImages(deps.storage, gone.keys),
+  })
+
+  define<undefined, undefined, ChildParams>(scope, deps, ep.albumPhotoUpload, async (ctx) => {
+    await owned(ctx)
+    if (!(await createDevelopmentRepository(deps.db).hasAlbum(ctx.params.id, ctx.params.childId))) throw refuse.notFound('相册不存在')
+    const { images } = await readImageUpload(ctx.req, DEVELOPMENT_PHOTO_VARIANTS)
+    await storedThen(images, () => ctx.write({ action: 'album.photos.add', entity: 'development', entityId: ctx.params.id }, async (trx, note) => {
+      const r = createDevelopmentRepository(trx)
+      // The album may have gone while the pictures were made.
+      if (!(await r.hasAlbum(ctx.params.id, ctx.params.childId))) throw refuse.notFound('相册不存在')
+      await r.addAlbumPhotos(ctx.params.childId, images.map((img) => ({ mediaName: uploadedName(img), url: uploadUrl(ctx.base, img.keys.l), storageKey: img.keys.l })))
+      note.after = { albumId: ctx.params.childId, added: images.map((img) => img.keys.l) }
+    }))
+    return load(ctx.params.id, ctx.base)
+  })
+
+  define<undefined, undefined, AlbumPhotoParams>(scope, deps, ep.albumPhotoDelete, async (ctx) => {
+    await owned(ctx)
+    const key = await ctx.write({ action: 'album.photos.delete', entity: 'development', entityId: ctx.params.id }, async (trx, note) => {
+      const found = await createDevelopmentRepository(trx).deleteAlbumPhoto(ctx.params.id, ctx.params.childId, ctx.params.photoId)
+      if (found === undefined) throw refuse.notFound('照片不存在')
+      note.before = { albumId: ctx.params.childId, photoId: ctx.params.photoId, key: found }
+      return found
+    })
+    await removeImages(deps.storage, [key])
+    return load(ctx.params.id, ctx.base)
+  })
+}
+
+/** One child row of a development as the reply carries it, for the audit's "before". */
+function childOf(d: Development, kind: string, id: number): unknown {
+  const rows: Record<string, ReadonlyArray<{ id: number }>> = { period: d.periods, licence: d.licences, album: d.albums.map((a) => ({ id: a.id, name: a.name })) }
+  return rows[kind]?.find((r) => r.id === id) ?? null
 }

@@ -14,6 +14,9 @@ export const developmentTexts = {
   positionInvalid: '坐标不在范围内：经度 73~136，纬度 3~54',
   confirmRemove: '确定删除？',
   uploaded: '图片已上传',
+  layoutTitleEmpty: '请填写户型名称',
+  licenceNumberEmpty: '请填写预售证号',
+  albumNameEmpty: '请填写相册名称',
 }
 
 const INPUT_KEYS = Object.keys(DevelopmentInput.properties) as Array<keyof DevelopmentInput>
@@ -45,6 +48,28 @@ export function blankChild<K extends ChildKind>(kind: K): ChildBody[K] {
     album: { name: '' },
   }
   return blanks[kind]
+}
+
+/** The request body of a child row: only the fields its endpoint takes (a table row also carries id and position). */
+export function childInputOf<K extends ChildKind>(kind: K, row: ChildBody[K]): ChildBody[K] {
+  const out: Record<string, unknown> = {}
+  for (const key of Object.keys(blankChild(kind))) out[key] = (row as Record<string, unknown>)[key]
+  return JSON.parse(JSON.stringify(out)) as ChildBody[K]
+}
+
+/** What is missing in a child form before it is sent, or null. */
+export function childProblem(kind: ChildKind, body: ChildBody[ChildKind]): string | null {
+  if (kind === 'layout' && !(body as LayoutInput).title.trim()) return developmentTexts.layoutTitleEmpty
+  if (kind === 'licence' && !(body as LicenceInput).licenseNumber.trim()) return developmentTexts.licenceNumberEmpty
+  if (kind === 'album' && !(body as AlbumInput).name.trim()) return developmentTexts.albumNameEmpty
+  return null
+}
+
+function trimmed<K extends ChildKind>(kind: K, body: ChildBody[K]): ChildBody[K] {
+  if (kind === 'layout') return { ...body, title: (body as LayoutInput).title.trim() }
+  if (kind === 'licence') return { ...body, licenseNumber: (body as LicenceInput).licenseNumber.trim() }
+  if (kind === 'album') return { ...body, name: (body as AlbumInput).name.trim() }
+  return body
 }
 
 /** 新房: a development's facts, cover, layouts (with plan), periods, licences and albums. */
@@ -111,11 +136,14 @@ export function createDevelopmentForm(ctx: WorkbenchContext) {
   }
 
   function startChild(kind: ChildKind, id: number | null = null, body?: ChildBody[ChildKind]): void {
-    state.child = { kind, id, body: body ? JSON.parse(JSON.stringify(body)) : blankChild(kind) }
+    state.child = { kind, id, body: body ? childInputOf(kind, body) : blankChild(kind) }
   }
   async function saveChild(): Promise<boolean> {
-    const c = state.child
-    if (!c) return false
+    const open = state.child
+    if (!open) return false
+    const problem = childProblem(open.kind, open.body)
+    if (problem) { ctx.notify.error(problem); return false }
+    const c = { ...open, body: trimmed(open.kind, open.body) }
     const d = devId()
     const api = ctx.api
     const work: Record<ChildKind, () => Promise<Development>> = {
