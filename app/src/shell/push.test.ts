@@ -98,6 +98,7 @@ describe('launch arguments', () => {
   it.each([
     ['HOUSE_TRADING_STATE_CHANGE', '房源有新的交易进展，请到“交易进度”中查看', 'qon_entrust'],
     ['DISPATCH_SALEMAN', '系统已为你安排预约客户，请到“我的预约”中查看', 'qon_reservation'],
+    ['HOUSE_SUBSCRIPTION_MATCH', '有新房源符合您的订阅，请到“订阅房源”中查看', 'mortgage_house'],
     ['SOMETHING_ELSE', '收到一条新消息', null],
   ])('the payload %s shows its dialog and, once closed, opens %s', async (args, text, page) => {
     const { fake, hooks } = hooksAlone(args)

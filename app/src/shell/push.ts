@@ -18,6 +18,7 @@ export { DEEP_LINKS } from './deep-links'
 const DIALOG_TARGETS: Record<string, PageId> = {
   [PUSH_PAYLOADS.dispatchSaleman]: PAGE.appointments,
   [PUSH_PAYLOADS.tradingStateChange]: PAGE.entrustedHouses,
+  [PUSH_PAYLOADS.subscriptionMatch]: PAGE.subscriptions,
 }
 
 /** Percent escapes of both forms: `%uXXXX`, and runs of `%XX` read as UTF-8 (byte by byte where they are not). */

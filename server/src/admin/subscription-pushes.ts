@@ -2,9 +2,10 @@ import { visitDay } from '../db/repos/home.js'
 import { MORE_THAN_FOUR, SALE } from '../db/repos/houses.js'
 import { createPushOutboxRepository } from '../db/repos/push-outbox.js'
 import type { DbOrTransaction } from '../db/database.js'
+import { PUSH_TYPES } from '@qian/protocol'
 
 /** The push a client gets when a new listing matches one of their saved subscriptions. */
-export const SUBSCRIPTION_PUSH = 'HOUSE_SUBSCRIPTION_MATCH'
+export const SUBSCRIPTION_PUSH = PUSH_TYPES.subscriptionMatch
 
 /**
  * A house for sale has just gone on the market: every subscription it matches (the criteria the

@@ -8,9 +8,10 @@ import { define, type AdminDeps } from '../http.js'
 import { limitedTo, mustOwn } from '../ownership.js'
 import { createListingRepository } from '../repos/listings.js'
 import { createTradeRepository } from '../repos/trades.js'
+import { PUSH_TYPES } from '@qian/protocol'
 
 /** The push the client's app turns into "您的房源有新的交易进展". */
-export const HOUSE_TRADING_STATE_CHANGE = 'HOUSE_TRADING_STATE_CHANGE'
+export const HOUSE_TRADING_STATE_CHANGE = PUSH_TYPES.tradingStateChange
 
 async function clientOf(db: DbOrTransaction, mobile: string | undefined, who: string): Promise<number | null> {
   if (!mobile) return null

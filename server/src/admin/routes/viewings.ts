@@ -5,9 +5,10 @@ import { refuse } from '../errors.js'
 import { define, type AdminDeps } from '../http.js'
 import { limitedTo, mustOwn } from '../ownership.js'
 import { createViewingRepository } from '../repos/viewings.js'
+import { PUSH_TYPES } from '@qian/protocol'
 
 /** The push the client's app turns into "您的预约看房行程已确认，我们为您安排了一位专属经纪人". */
-export const DISPATCH_SALEMAN = 'DISPATCH_SALEMAN'
+export const DISPATCH_SALEMAN = PUSH_TYPES.dispatchSaleman
 
 /** The viewings inbox: newest first; 分配经纪人 (admins) and 标记已看房. */
 export function viewingRoutes(scope: FastifyInstance, deps: AdminDeps): void {
