@@ -174,6 +174,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (production && sms.gateway === 'log') throw new SettingsError('SMS_GATEWAY must name a real SMS provider when NODE_ENV is production')
   const smsTestOutbox = env.SMS_TEST_OUTBOX?.trim() === '1'
   if (production && smsTestOutbox) throw new SettingsError('SMS_TEST_OUTBOX is for browser journeys only, never with NODE_ENV=production')
+  // The push key signs every push the service sends: in production it is kept sealed.
+  if (production && !env.PUSH_KEY_SECRET?.trim()) throw new SettingsError('PUSH_KEY_SECRET must be set when NODE_ENV is production (it seals the push signing key)')
   const scryptN = wholeNumber(env, 'PASSWORD_SCRYPT_N', DEFAULT_SCRYPT_N, 2, 2 ** 20)
   if ((scryptN & (scryptN - 1)) !== 0) throw new SettingsError(`PASSWORD_SCRYPT_N must be a power of two, not ${scryptN}`)
   return {

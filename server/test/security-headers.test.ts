@@ -99,11 +99,12 @@ describe('security headers', () => {
 })
 
 describe('production settings', () => {
-  const tencent = { SMS_GATEWAY: 'tencent', TENCENT_SMS_SECRET_ID: 'id', TENCENT_SMS_SECRET_KEY: 'key', TENCENT_SMS_APP_ID: '1400000000', TENCENT_SMS_SIGN_NAME: '栖岸在线', TENCENT_SMS_TEMPLATE_ID: '100' }
+  const tencent = { PUSH_KEY_SECRET: 'a long secret of the operator', SMS_GATEWAY: 'tencent', TENCENT_SMS_SECRET_ID: 'id', TENCENT_SMS_SECRET_KEY: 'key', TENCENT_SMS_APP_ID: '1400000000', TENCENT_SMS_SIGN_NAME: '栖岸在线', TENCENT_SMS_TEMPLATE_ID: '100' }
   it.each([
     [{ NODE_ENV: 'production', ...tencent }, /PUBLIC_URL/],
     [{ NODE_ENV: 'production', PUBLIC_URL: 'https://qian.example' }, /SMS_GATEWAY/],
     [{ NODE_ENV: 'production', PUBLIC_URL: 'https://qian.example', ...tencent, SMS_TEST_OUTBOX: '1' }, /SMS_TEST_OUTBOX/],
+    [{ NODE_ENV: 'production', PUBLIC_URL: 'https://qian.example', ...tencent, PUSH_KEY_SECRET: '' }, /PUSH_KEY_SECRET/],
     [{ SMS_GATEWAY: 'tencent' }, /TENCENT_SMS_SECRET_ID/],
     [{ SMS_GATEWAY: 'carrier-pigeon' }, /SMS_GATEWAY/],
     [{ PASSWORD_SCRYPT_N: '1000' }, /PASSWORD_SCRYPT_N/],
