@@ -1,5 +1,5 @@
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, SqliteDialect, sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { Database } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
@@ -103,6 +103,44 @@ describe('demo estates and houses', () => {
         expect(plan.some((step) => /^SCAN [fh]\b/.test(step))).toBe(false)
       }
     }
+    await db.destroy()
+  })
+})
+
+describe('list search with a district, bedrooms and a price range', () => {
+  it('gives the same pages whichever way it finds them: near the newest, sorted from the price index, or walked in time order', async () => {
+    const { db } = await seeded(3000, 11)
+    // Some listings off the market, which every way must leave out.
+    await db.updateTable('houses').set({ off_market: 1 }).where(sql<boolean>`id % 7 = 0`).execute()
+    const houses = await db.selectFrom('houses').select(['id', 'kind', 'district_ident_id', 'bed_room_number', 'total_price', 'lease_price_month', 'listed_at', 'off_market']).execute()
+    const ways = [createHouseRepository(db), createHouseRepository(db, { sortAtMost: 0, nearEntries: 1 }), createHouseRepository(db, { sortAtMost: 1e9, nearEntries: 1e6 })]
+    const ranges: Record<number, Array<[number, number]>> = {
+      [SALE]: [[0, 1_000_000], [1_000_000, 1_500_000], [1_500_000, 2_000_000], [2_000_000, 20_000_000]],
+      [RENT]: [[0, 1500], [1500, 3000], [3000, 100_000]],
+    }
+    let compared = 0
+    for (const district of QUANZHOU_DISTRICTS) {
+      for (const kind of [SALE, RENT]) {
+        for (const [from, to] of ranges[kind]) {
+          for (const bedRooms of [1, 2, 3, 4]) {
+            const want = houses
+              .filter((h) => h.kind === kind && h.off_market === 0 && h.district_ident_id === district.identId && h.bed_room_number === bedRooms)
+              .filter((h) => { const price = (kind === SALE ? h.total_price : h.lease_price_month) ?? -1; return price >= from && price < to })
+              .sort((a, b) => Number(b.listed_at) - Number(a.listed_at) || b.id - a.id)
+              .map((h) => h.id)
+            const filter: HouseFilter = { areaIdentId: district.identId, price: { from, to }, bedRooms }
+            for (const repo of ways) {
+              const search = kind === SALE ? repo.searchSale : repo.searchLease
+              for (let page = 1; page <= Math.ceil(want.length / 4) + 1; page++) {
+                expect((await search(filter, { page, rows: 4 })).map((r) => r.id), `${JSON.stringify(filter)} page ${page}`).toEqual(want.slice((page - 1) * 4, page * 4))
+                compared++
+              }
+            }
+          }
+        }
+      }
+    }
+    expect(compared).toBeGreaterThan(1000)
     await db.destroy()
   })
 })

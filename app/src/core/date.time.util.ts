@@ -1,7 +1,14 @@
 import { numberOf } from './json.readers'
 
-const dateFormat = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'long', day: 'numeric' })
-const timeFormat = new Intl.DateTimeFormat('zh-CN', { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false })
+// Made on first use: building a locale's formatters is a long task on a slow phone, and most screens never need them.
+let formats: { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat } | undefined
+function zhFormats() {
+  formats ??= {
+    date: new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'long', day: 'numeric' }),
+    time: new Intl.DateTimeFormat('zh-CN', { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false }),
+  }
+  return formats
+}
 
 /**
  * The local date and time for a Unix time in milliseconds (a number or a text
@@ -17,6 +24,7 @@ export function js_date_time(time: number | string): string {
   if (!Number.isFinite(ms)) return ''
   const date = new Date(ms)
   if (Number.isNaN(date.getTime())) return ''
+  const { date: dateFormat, time: timeFormat } = zhFormats()
   return localDateText(dateFormat.format(date) + timeFormat.format(date))
 }
 

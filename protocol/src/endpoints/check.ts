@@ -1,4 +1,5 @@
 import type { TObject, TSchema } from 'typebox'
+import { Compile, type Validator } from 'typebox/compile'
 import { Value } from 'typebox/value'
 import { OUT_OF_RANGE, type FieldAnnotations } from './fields.js'
 
@@ -18,13 +19,31 @@ function fieldSchema(request: TObject, name: string): (TSchema & FieldAnnotation
   return typeof extra === 'object' && extra !== null ? (extra as TSchema & FieldAnnotations) : undefined
 }
 
+/** Each request schema's compiled check, made on its first use and kept: compiling costs far more than checking. */
+const validators = new WeakMap<TObject, Validator>()
+
+function validatorOf(request: TObject): Validator {
+  let validator = validators.get(request)
+  if (!validator) {
+    validator = Compile(request)
+    validators.set(request, validator)
+  }
+  return validator
+}
+
+/** Compiles the checks of these request schemas now, so that no request waits for one. */
+export function prepareRequestChecks(requests: Iterable<TObject>): void {
+  for (const request of requests) validatorOf(request)
+}
+
 /**
  * Checks received fields (texts, `sign` left out) against an endpoint's
  * request schema; returns the refusal text of the first bad field in the
  * schema's order, or undefined when all are good.
  */
 export function checkRequestFields(request: TObject, fields: Readonly<Record<string, string>>): string | undefined {
-  if (Value.Check(request, fields)) return undefined
+  if (validatorOf(request).Check(fields)) return undefined
+  // A bad request is rare: its refusal is worked out from the schema's errors.
   const order = [...Object.keys(request.properties), ...Object.keys(fields)]
   const refusals = new Map<string, string>()
   for (const error of Value.Errors(request, fields)) {

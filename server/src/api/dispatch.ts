@@ -1,4 +1,4 @@
-import { checkRequestFields } from '@qian/protocol/check'
+import { checkRequestFields, prepareRequestChecks } from '@qian/protocol/check'
 import { API_TEXTS, endpointPathKey, fields as requestFields, verifyFields, type EnvelopeFields } from '@qian/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Repositories } from '../db/repos/index.js'
@@ -77,6 +77,8 @@ function readFields(request: FastifyRequest, method: 'GET' | 'POST'): Record<str
 /** Serves every endpoint of the route tables under `/api/`, each request checked for its signature. */
 export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   const routes = routeMap(options.routes)
+  // Every endpoint's field check is compiled once, here, not on its first request.
+  prepareRequestChecks([ANY_FIELDS, ...[...routes.values()].flatMap((r) => (r.endpoint.request ? [r.endpoint.request] : []))])
   const fixedBase = options.publicUrl ? trimBase(options.publicUrl) : undefined
 
   async function handle(request: FastifyRequest, reply: FastifyReply): Promise<EnvelopeFields> {

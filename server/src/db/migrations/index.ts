@@ -20,6 +20,7 @@ import { pushSubscriptions } from './0040_push_subscriptions.js'
 import { limitsAndSessions } from './0030_limits_and_sessions.js'
 import { lettingStates } from './0021_letting_states.js'
 import { recommendIndex } from './0019_recommend_index.js'
+import { openListingIndex } from './0041_open_listing_index.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '0030_limits_and_sessions': limitsAndSessions,
   '0021_letting_states': lettingStates,
   '0019_recommend_index': recommendIndex,
+  '0041_open_listing_index': openListingIndex,
 }

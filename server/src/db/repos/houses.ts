@@ -91,7 +91,16 @@ function placeColumn(grade: number): PlaceColumn | null {
 
 const BATCH = 500
 
-export function createHouseRepository(db: DbOrTransaction) {
+/** How a filtered page is found; the defaults suit every size, tests take others to reach each way. */
+export interface SearchTuning {
+  /** Houses in a price range up to which they are sorted by time rather than found on the time index. */
+  sortAtMost: number
+  /** Newest houses of a place and bedroom count in which a first page in a price range is looked for before the range is sorted. */
+  nearEntries: number
+}
+const TUNING: SearchTuning = { sortAtMost: 1000, nearEntries: 200 }
+
+export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning = TUNING) {
   const compiled = createCompiledCache(db)
 
   /**
@@ -103,7 +112,8 @@ export function createHouseRepository(db: DbOrTransaction) {
   async function placeConditions(filter: HouseFilter): Promise<Array<[PlaceColumn, number]> | 'none'> {
     const ids = [filter.areaIdentId, filter.streetIdentId].filter((id): id is number => id !== undefined && id !== 0)
     if (ids.length === 0) return []
-    const found = await db.selectFrom('areas').select(['ident_id', 'grade', 'parent_id']).where('ident_id', 'in', ids).execute()
+    const found = await compiled(`places:${ids.length}`, ids, (v) =>
+      db.selectFrom('areas').select(['ident_id', 'grade', 'parent_id']).where('ident_id', 'in', ids.map((_, i) => v<number>(i))))
     const areas = ids.map((id) => found.find((a) => a.ident_id === id))
     if (areas.some((a) => a === undefined)) return 'none'
     const known = areas as NonNullable<(typeof areas)[number]>[]
@@ -131,6 +141,12 @@ export function createHouseRepository(db: DbOrTransaction) {
    * One page of the houses of a kind that pass the filter, newest first. The
    * page's ids are picked from the filter's index alone; only those rows are
    * then read with their estate and district.
+   *
+   * With a district, bedrooms and a price range, walking every house of the
+   * place and bedrooms newest first to find the few in a sparse range is what
+   * costs: the first page is looked for among the newest houses only, and a
+   * later page counts the range on an index led by the price first (a page
+   * past it is empty without reading further; a few are sorted by time).
    */
   async function search(kind: HouseKind, filter: HouseFilter, paging: Paging): Promise<HouseSummaryRow[]> {
     const places = await placeConditions(filter)
@@ -138,21 +154,52 @@ export function createHouseRepository(db: DbOrTransaction) {
     const priceColumn = kind === SALE ? 'f.total_price' : 'f.lease_price_month'
     const moreThanFour = filter.bedRooms === MORE_THAN_FOUR
     const pattern = filter.searchKey ? likeContaining(filter.searchKey) : ''
+    const offset = (paging.page - 1) * paging.rows
     // Values by position: kind, price from and to, bedrooms, pattern, rows, offset, then the places.
-    const values = [kind, filter.price?.from, filter.price?.to, filter.bedRooms, pattern, paging.rows, (paging.page - 1) * paging.rows, ...places.map((p) => p[1])]
+    const values = [kind, filter.price?.from, filter.price?.to, filter.bedRooms, pattern, paging.rows, offset, ...places.map((p) => p[1])]
     const shape = ['search', kind, places.map((p) => p[0]).join('+'), filter.price ? 'price' : '', filter.bedRooms === undefined ? '' : moreThanFour ? 'bed>4' : 'bed=', pattern ? 'word' : ''].join(':')
-    const ids = await compiled(shape, values, (v) => {
+    // `price`: 'index' may be found on a price index, 'entries' is checked on the time index's entries
+    // (`+` keeps its own index from being chosen), 'none' is left out.
+    const passing = (v: <T>(i: number) => T, price: 'index' | 'entries' | 'none' = 'index') => {
       // Listings taken off the market in the workbench stay out of every list.
-      let page = db.selectFrom('houses as f').select('f.id').where('f.kind', '=', v<number>(0)).where('f.off_market', '=', 0)
+      let page = db.selectFrom('houses as f').where('f.kind', '=', v<number>(0)).where('f.off_market', '=', 0)
       places.forEach(([column], i) => { page = page.where(column, '=', v<number>(7 + i)) })
-      if (filter.price) page = page.where(priceColumn, '>=', v<number>(1)).where(priceColumn, '<', v<number>(2))
+      if (filter.price && price !== 'none') {
+        const term = price === 'entries' ? sql<number>`+${sql.ref(priceColumn)}` : sql.ref<number>(priceColumn)
+        page = page.where(term, '>=', v<number>(1)).where(term, '<', v<number>(2))
+      }
       if (filter.bedRooms !== undefined) page = moreThanFour ? page.where('f.bed_room_number', '>', 4) : page.where('f.bed_room_number', '=', v<number>(3))
       if (pattern) {
         page = page.where('f.estate_id', 'in', (eb) =>
           eb.selectFrom('estates').select('estates.id').where((w) => w.or([like('estates.name', v<string>(4)), like('estates.address', v<string>(4))])))
       }
-      return page.orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(v<number>(5)).offset(v<number>(6))
-    })
+      return page
+    }
+    const newestFirst = (v: <T>(i: number) => T, price: 'index' | 'entries') =>
+      passing(v, price).select('f.id').orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(v<number>(5)).offset(v<number>(6))
+    // The few in a price range, found on the price index and sorted by time (`+` keeps the time index from being chosen for the order).
+    const sortedFew = (v: <T>(i: number) => T) => passing(v).select('f.id')
+      .orderBy(sql`+${sql.ref('f.listed_at')}`, 'desc').orderBy(sql`+${sql.ref('f.id')}`, 'desc').limit(v<number>(5)).offset(v<number>(6))
+    // A district and a bedroom count have an index in time order whose entries carry the prices.
+    const onTimeIndex = filter.price !== undefined && places.length === 1 && places[0][0] === 'f.district_ident_id' && filter.bedRooms !== undefined && !moreThanFour
+    let ids: Array<{ id: number }>
+    if (!onTimeIndex) {
+      ids = await compiled(shape, values, (v) => newestFirst(v, 'index'))
+    } else if (offset === 0) {
+      // The first page from the newest houses of the place and bedrooms; when they hold too few in the range, the range is sparse: sort it.
+      ids = await compiled(`${shape}:near`, values, (v) => db.selectFrom(
+        passing(v, 'none').select(['f.id', 'f.listed_at', `${priceColumn} as price`]).orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(tuning.nearEntries).as('g'))
+        .select('g.id').where('g.price', '>=', v<number>(1)).where('g.price', '<', v<number>(2))
+        .orderBy('g.listed_at', 'desc').orderBy('g.id', 'desc').limit(v<number>(5)))
+      if (ids.length < paging.rows) ids = await compiled(`${shape}:sorted`, values, sortedFew)
+    } else {
+      // A later page: counted on the price index first; a page past the range is empty, a few are sorted, many walked in time order.
+      const [{ count }] = await compiled(`${shape}:count`, values, (v) => passing(v).select((eb) => eb.fn.countAll<number>().as('count')))
+      if (Number(count) <= offset) return []
+      ids = Number(count) <= tuning.sortAtMost
+        ? await compiled(`${shape}:sorted`, values, sortedFew)
+        : await compiled(`${shape}:walked`, values, (v) => newestFirst(v, 'entries'))
+    }
     return summariesInOrder(ids.map((r) => r.id))
   }
 
