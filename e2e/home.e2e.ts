@@ -42,7 +42,7 @@ test('the home pane shows adverts, news and recommended houses, and leads to the
   await scroller.evaluate((el) => { el.scrollTop = 600 })
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
   const title = page.locator('[data-window-id="qh_recommend"] .van-nav-bar__title')
-  await title.click()
-  await title.click()
+  // One double click: two taps well within the double-tap interval even on a busy machine.
+  await title.dblclick()
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
 })
