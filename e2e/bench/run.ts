@@ -19,6 +19,9 @@ interface Row {
   met: boolean
 }
 const rows: Row[] = []
+// `BENCH_ONLY=lighthouse,launch,scroll,server,seed` runs only those parts (all when unset).
+const only = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean))
+const runs = (part: string) => only.size === 0 || only.has(part)
 const row = (figure: string, value: string, goal: string, met: boolean) => {
   rows.push({ figure, value, goal, met })
   console.log(`  ${met ? 'ok  ' : 'MISS'} ${figure}: ${value} (goal ${goal})`)
@@ -34,51 +37,62 @@ async function firstHouseId(baseUrl: string): Promise<number> {
   return id
 }
 
-console.log('client (built app, real server with 1 500 houses)…')
-const server = await startServer({ seedHouses: 1500 })
-try {
-  const houseId = await firstHouseId(server.url)
-  const linkUrl = `${server.url}?link=${encodeURIComponent(`qianonline://houseDetail?houseId=${houseId}`)}`
-  for (const [name, url] of [['home', server.url], ['house detail by its link', linkUrl]] as const) {
-    const lh = await measureLighthouse(url)
-    row(`Lighthouse mobile Performance, ${name}`, String(lh.performance), '≥ 95', lh.performance >= 95)
-    row(`  LCP, ${name}`, `${(lh.lcpMs / 1000).toFixed(2)} s (FCP ${(lh.fcpMs / 1000).toFixed(2)} s)`, '≤ 1.5 s', lh.lcpMs <= 1500)
-    row(`  TBT, ${name}`, `${lh.tbtMs.toFixed(0)} ms`, '≤ 100 ms', lh.tbtMs <= 100)
-    row(`  CLS, ${name}`, lh.cls.toFixed(3), '≤ 0.05', lh.cls <= 0.05)
-  }
-  const browser = await launchBrowser()
+if (runs('lighthouse') || runs('launch') || runs('scroll')) {
+  console.log('client (built app, real server with 1 500 houses)…')
+  const server = await startServer({ seedHouses: 1500 })
   try {
-    const launch = await measureLaunch(browser, server.url, DIST, houseId)
-    row('launch window JavaScript (gzip)', `${launch.jsGzipKB.toFixed(1)} KB in ${launch.jsFiles} files`, '≤ 60 KB', launch.jsGzipKB <= 60)
-    row('launch window CSS (gzip)', `${launch.cssGzipKB.toFixed(1)} KB in ${launch.cssFiles} files`, '≤ 15 KB', launch.cssGzipKB <= 15)
-    row('fonts blocking first paint', `${launch.fontRequests} font requests, ${launch.fontFaces} @font-face`, '0', launch.fontRequests === 0 && launch.fontFaces === 0)
-    row('repeat visit: revalidated hashed assets', `${launch.repeatRevalidations} of ${launch.repeatHashedAssets}`, '0', launch.repeatRevalidations === 0)
-    row('launch link: detail chunk requested before the first home reply',
-      `at ${launch.linkChunkStartMs.toFixed(0)} ms, first home reply at ${launch.homeFirstReplyMs.toFixed(0)} ms`, 'in parallel', launch.linkChunkBeforeHomeReplies)
-    const scroll = await measureScroll(browser, server.url)
-    row('200-row scroll at 4× CPU: frames dropped', `${(scroll.droppedShare * 100).toFixed(1)} % (${scroll.droppedFrames} of ${scroll.frames + scroll.droppedFrames}; ${scroll.rows} rows of ${scroll.rowHeight} px)`, '≤ 5 %', scroll.droppedShare <= 0.05)
+    const houseId = await firstHouseId(server.url)
+    const linkUrl = `${server.url}?link=${encodeURIComponent(`qianonline://houseDetail?houseId=${houseId}`)}`
+    for (const [name, url] of runs('lighthouse') ? [['home', server.url], ['house detail by its link', linkUrl]] as const : []) {
+      const lh = await measureLighthouse(url)
+      row(`Lighthouse mobile Performance, ${name}`, String(lh.performance), '≥ 95', lh.performance >= 95)
+      row(`  LCP, ${name}`, `${(lh.lcpMs / 1000).toFixed(2)} s (FCP ${(lh.fcpMs / 1000).toFixed(2)} s)`, '≤ 1.5 s', lh.lcpMs <= 1500)
+      row(`  TBT, ${name}`, `${lh.tbtMs.toFixed(0)} ms`, '≤ 100 ms', lh.tbtMs <= 100)
+      row(`  CLS, ${name}`, lh.cls.toFixed(3), '≤ 0.05', lh.cls <= 0.05)
+    }
+    const browser = await launchBrowser()
+    try {
+      if (runs('launch')) {
+        const launch = await measureLaunch(browser, server.url, DIST, houseId)
+        row('launch window JavaScript (gzip)', `${launch.jsGzipKB.toFixed(1)} KB in ${launch.jsFiles} files`, '≤ 60 KB', launch.jsGzipKB <= 60)
+        row('launch window CSS (gzip)', `${launch.cssGzipKB.toFixed(1)} KB in ${launch.cssFiles} files`, '≤ 15 KB', launch.cssGzipKB <= 15)
+        row('fonts blocking first paint', `${launch.fontRequests} font requests, ${launch.fontFaces} @font-face`, '0', launch.fontRequests === 0 && launch.fontFaces === 0)
+        row('repeat visit: revalidated hashed assets', `${launch.repeatRevalidations} of ${launch.repeatHashedAssets}`, '0', launch.repeatRevalidations === 0)
+        row('launch link: detail chunk requested before the first home reply',
+          `at ${launch.linkChunkStartMs.toFixed(0)} ms, first home reply at ${launch.homeFirstReplyMs.toFixed(0)} ms`, 'in parallel', launch.linkChunkBeforeHomeReplies)
+      }
+      if (runs('scroll')) {
+        const scroll = await measureScroll(browser, server.url)
+        row('200-row scroll at 4× CPU: frames dropped', `${(scroll.droppedShare * 100).toFixed(1)} % (${scroll.droppedFrames} of ${scroll.frames + scroll.droppedFrames}; ${scroll.rows} rows of ${scroll.rowHeight} px)`, '≤ 5 %', scroll.droppedShare <= 0.05)
+      }
+    } finally {
+      await browser.close()
+    }
   } finally {
-    await browser.close()
+    await server.stop()
   }
-} finally {
-  await server.stop()
 }
 
-console.log('server (bench server in its own process, in-memory database)…')
-const sizes = (process.env.BENCH_RECOMMEND_SIZES ?? '3000,100000,300000').split(',').map(Number)
-const figures = await measureServer(sizes)
-row('second-hand search, 3 filters, page 1, 100 000 houses', `${figures.listPage1.toFixed(2)} of trivial`, '≥ 0.5', figures.listPage1 >= 0.5)
-row('second-hand search, 3 filters, page 100, 100 000 houses', `${figures.listPage100.toFixed(2)} of trivial`, '≥ 0.5', figures.listPage100 >= 0.5)
-for (const r of figures.recommend) row(`more-recommend, ${r.houses} houses`, `${r.ratio.toFixed(2)} of trivial (${r.rps.toFixed(0)} req/s)`, '≥ 0.5', r.ratio >= 0.5)
-const ratios = figures.recommend.map((r) => r.ratio)
-if (ratios.length > 1) {
-  const flat = Math.min(...ratios) / Math.max(...ratios)
-  row('more-recommend flat over the sizes', `smallest / largest ratio ${flat.toFixed(2)}`, '≥ 0.8', flat >= 0.8)
+if (runs('server')) {
+  console.log('server (bench server in its own process, in-memory database)…')
+  const sizes = (process.env.BENCH_RECOMMEND_SIZES ?? '3000,100000,300000').split(',').map(Number)
+  const figures = await measureServer(sizes)
+  row('second-hand search, 3 filters, page 1, 100 000 houses', `${figures.listPage1.toFixed(2)} of trivial`, '≥ 0.5', figures.listPage1 >= 0.5)
+  row('second-hand search, 3 filters, page 100, 100 000 houses', `${figures.listPage100.toFixed(2)} of trivial`, '≥ 0.5', figures.listPage100 >= 0.5)
+  for (const r of figures.recommend) row(`more-recommend, ${r.houses} houses`, `${r.ratio.toFixed(2)} of trivial (${r.rps.toFixed(0)} req/s)`, '≥ 0.5', r.ratio >= 0.5)
+  const ratios = figures.recommend.map((r) => r.ratio)
+  if (ratios.length > 1) {
+    const flat = Math.min(...ratios) / Math.max(...ratios)
+    row('more-recommend flat over the sizes', `smallest / largest ratio ${flat.toFixed(2)}`, '≥ 0.8', flat >= 0.8)
 }
 
-console.log('seeding…')
-const seed = await measureSeeding(100_000)
-row('seeding 100 000 houses: peak RSS', `${seed.peakRssMB.toFixed(0)} MB (${seed.seconds.toFixed(1)} s)`, '≤ 300 MB', seed.peakRssMB <= 300)
+}
+
+if (runs('seed')) {
+  console.log('seeding…')
+  const seed = await measureSeeding(100_000)
+  row('seeding 100 000 houses: peak RSS', `${seed.peakRssMB.toFixed(0)} MB (${seed.seconds.toFixed(1)} s)`, '≤ 300 MB', seed.peakRssMB <= 300)
+}
 
 console.log('\n| Figure | Measured | Goal | Met |\n|---|---|---|---|')
 for (const r of rows) console.log(`| ${r.figure.trim()} | ${r.value} | ${r.goal} | ${r.met ? 'yes' : 'no'} |`)
