@@ -112,6 +112,25 @@ describe('workbench development cover, periods, licences and albums', () => {
     expect([await audits('development.cover'), await audits('album.photos.add'), await audits('album.delete')]).toEqual([2, 1, 1])
   })
 
+  it('puts an album\'s photos in a new order, which the client shows; a foreign photo or another agent is refused', async () => {
+    const album = newest((await adminCall<Dev>(t.app, admin, 'POST', `/developments/${devA}/albums`, { name: '实景图' })).body.albums)
+    const filled = await upload<Dev>(t.app, admin, `/developments/${devA}/albums/${album.id}/photos`, await Promise.all([[800, 600], [600, 800], [700, 700]].map(async ([w, h], i) => ({ name: `${i}.jpg`, bytes: await jpeg(w, h) }))))
+    const ids = filled.body.albums.find((a) => a.id === album.id)!.photos.map((p) => p.id)
+    const path = `/developments/${devA}/albums/${album.id}/photos/order`
+    // Naming only some photos moves them first; the rest keep their order after them.
+    const moved = await adminCall<Dev>(t.app, admin, 'PUT', path, { photoIds: [ids[2]] })
+    expect(moved.body.albums.find((a) => a.id === album.id)?.photos.map((p) => p.id)).toEqual([ids[2], ids[0], ids[1]])
+    expect((await client(devA)).albumList.find((a) => a.id === album.id)?.photoList.map((p) => p.id)).toEqual([ids[2], ids[0], ids[1]])
+
+    const otherAlbum = newest((await adminCall<Dev>(t.app, admin, 'POST', `/developments/${devA}/albums`, { name: '效果图' })).body.albums)
+    expect((await adminCall(t.app, admin, 'PUT', `/developments/${devA}/albums/${otherAlbum.id}/photos/order`, { photoIds: [ids[0]] })).body).toMatchObject({ code: 'invalid' })
+    expect((await adminCall(t.app, admin, 'PUT', path, { photoIds: [ids[0], ids[0]] })).body).toMatchObject({ code: 'invalid' })
+    expect((await adminCall(t.app, agentB, 'PUT', path, { photoIds: ids })).status).toBe(404)
+    expect((await client(devA)).albumList.find((a) => a.id === album.id)?.photoList.map((p) => p.id)).toEqual([ids[2], ids[0], ids[1]])
+    const audit = await t.db.selectFrom('audit_log').select(['before', 'after']).where('action', '=', 'album.photos.order').executeTakeFirstOrThrow()
+    expect([JSON.parse(String(audit.before)).photoIds, JSON.parse(String(audit.after)).photoIds]).toEqual([ids, [ids[2], ids[0], ids[1]]])
+  })
+
   it('refuses a bad upload with a clear text and stores nothing', async () => {
     const album = newest((await adminCall<Dev>(t.app, admin, 'POST', `/developments/${devA}/albums`, { name: '实景图' })).body.albums)
     const files = storedFiles(t.uploadDir).length

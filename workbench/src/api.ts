@@ -151,6 +151,7 @@ export function createApi(transport: Transport, hooks: ApiHooks = {}) {
     albumUpdate: (devId: number, albumId: number, body: AlbumInput) => call<Development>('albumUpdate', { params: child(devId, albumId), body }),
     albumDelete: (devId: number, albumId: number) => call<Development>('albumDelete', { params: child(devId, albumId) }),
     albumPhotoUpload: (devId: number, albumId: number, files: readonly File[]) => call<Development>('albumPhotoUpload', { params: child(devId, albumId), files: form(files) }),
+    albumPhotoOrder: (devId: number, albumId: number, photoIds: number[]) => call<Development>('albumPhotoOrder', { params: child(devId, albumId), body: { photoIds } }),
     albumPhotoDelete: (devId: number, albumId: number, photoId: number) => call<Development>('albumPhotoDelete', { params: { id: devId, childId: albumId, photoId } }),
 
     viewings: (query: ViewingQuery) => call<ViewingPage>('viewings', { query }),

@@ -84,6 +84,7 @@ export const adminEndpoints = {
   albumUpdate: e('PUT', '/developments/:id/albums/:childId', 'staff', Development, { ...child, body: AlbumInput }),
   albumDelete: e('DELETE', '/developments/:id/albums/:childId', 'staff', Development, child),
   albumPhotoUpload: e('POST', '/developments/:id/albums/:childId/photos', 'staff', Development, { ...child, body: 'multipart' }),
+  albumPhotoOrder: e('PUT', '/developments/:id/albums/:childId/photos/order', 'staff', Development, { ...child, body: PhotoOrderBody }),
   albumPhotoDelete: e('DELETE', '/developments/:id/albums/:childId/photos/:photoId', 'staff', Development, { params: AlbumPhotoParams }),
 
   viewings: e('GET', '/viewings', 'staff', ViewingPage, { query: ViewingQuery }),

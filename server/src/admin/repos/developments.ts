@@ -9,6 +9,11 @@ const n = (v: number | string | null) => (v === null ? null : Number(v))
 
 /** New developments and their layouts, periods, licences and albums as the workbench edits them. */
 export function createDevelopmentRepository(db: DbOrTransaction) {
+  /** An album's photo ids in order. */
+  async function albumPhotoIds(albumId: number): Promise<number[]> {
+    const rows = await db.selectFrom('new_building_photos').select('id').where('album_id', '=', albumId).orderBy('position').orderBy('id').execute()
+    return rows.map((r) => r.id)
+  }
   return {
     async list(q: DevelopmentQuery, agentId: number | undefined, base: string): Promise<{ total: number; rows: DevelopmentRow[] }> {
       let f = db.selectFrom('new_buildings as b').leftJoin('salemen as s', 's.id', 'b.saleman_id').leftJoin('areas as a', 'a.ident_id', 'b.district_ident_id')
@@ -207,6 +212,17 @@ export function createDevelopmentRepository(db: DbOrTransaction) {
       const start = last?.p === null || last?.p === undefined ? 0 : Number(last.p) + 1
       if (!added.length) return
       await db.insertInto('new_building_photos').values(added.map((p, i) => ({ album_id: albumId, position: start + i, media_name: p.mediaName, url: p.url, storage_key: p.storageKey }))).execute()
+    },
+
+    albumPhotoIds,
+
+    /** Puts an album's photos in the given order (ids not named keep their order after them). */
+    async orderAlbumPhotos(albumId: number, ids: number[]): Promise<void> {
+      const current = await albumPhotoIds(albumId)
+      const known = new Set(current)
+      if (ids.some((id) => !known.has(id)) || new Set(ids).size !== ids.length) throw new DevelopmentInputError('照片不属于该相册')
+      const order = [...ids, ...current.filter((id) => !ids.includes(id))]
+      for (const [position, id] of order.entries()) await db.updateTable('new_building_photos').set({ position }).where('id', '=', id).execute()
     },
 
     /** Deletes one photo of one album of the development; returns its storage key ('' for a drawn one), or undefined when not found. */

@@ -1,4 +1,4 @@
-import { adminEndpoints as ep, type AdminEndpoint, type AlbumInput, type AlbumPhotoParams, type ChildParams, type Development, type DevelopmentInput, type DevelopmentQuery, type IdParams, type LayoutInput, type LicenceInput, type ListingStateBody, type PeriodInput } from '@qian/protocol/admin'
+import { adminEndpoints as ep, type AdminEndpoint, type AlbumInput, type AlbumPhotoParams, type ChildParams, type Development, type DevelopmentInput, type DevelopmentQuery, type IdParams, type LayoutInput, type LicenceInput, type ListingStateBody, type PeriodInput, type PhotoOrderBody } from '@qian/protocol/admin'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../errors.js'
 import { define, type AdminDeps, type Ctx } from '../http.js'
@@ -212,6 +212,18 @@ export function developmentRoutes(scope: FastifyInstance, deps: AdminDeps): void
       await r.addAlbumPhotos(ctx.params.childId, images.map((img) => ({ mediaName: uploadedName(img), url: uploadUrl(ctx.base, img.keys.l), storageKey: img.keys.l })))
       note.after = { albumId: ctx.params.childId, added: images.map((img) => img.keys.l) }
     }))
+    return load(ctx.params.id, ctx.base)
+  })
+
+  define<PhotoOrderBody, undefined, ChildParams>(scope, deps, ep.albumPhotoOrder, async (ctx) => {
+    await owned(ctx)
+    await ctx.write({ action: 'album.photos.order', entity: 'development', entityId: ctx.params.id }, async (trx, note) => {
+      const r = createDevelopmentRepository(trx)
+      if (!(await r.hasAlbum(ctx.params.id, ctx.params.childId))) throw refuse.notFound('相册不存在')
+      note.before = { albumId: ctx.params.childId, photoIds: await r.albumPhotoIds(ctx.params.childId) }
+      await r.orderAlbumPhotos(ctx.params.childId, ctx.body.photoIds).catch(inputError)
+      note.after = { albumId: ctx.params.childId, photoIds: await r.albumPhotoIds(ctx.params.childId) }
+    })
     return load(ctx.params.id, ctx.base)
   })
 

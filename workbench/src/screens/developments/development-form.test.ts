@@ -58,4 +58,35 @@ describe('development form: periods, licences and albums', () => {
     expect(f.errors()).toEqual([T.licenceNumberEmpty, T.albumNameEmpty, '楼盘不存在'])
     expect(page.state.child?.body).toEqual({ name: '样板间' })
   })
+
+  it('drags an album photo to a new place, saves the order, and puts it back when refused', async () => {
+    const f = fakeContext({ hash: '#/development/7' })
+    const photo = (id: number) => ({ id, url: `/u/${id}.jpg`, thumbUrl: '', position: id, width: 800, height: 600 })
+    const album = (photoIds: number[]) => ({ id: 3, name: '样板间', position: 0, photos: photoIds.map(photo) })
+    f.on('GET', '/reference', f.ok(reference))
+    f.on('GET', '/developments/7', f.ok(development(7, { albums: [album([1, 2, 3])] })))
+    let refuse = false
+    f.on('PUT', '/developments/7/albums/3/photos/order', (_r, body) => (refuse
+      ? f.refuse(400, 'invalid', '照片不属于该相册')
+      : f.ok(development(7, { albums: [album((body as { photoIds: number[] }).photoIds)] }))))
+    const page = createDevelopmentForm(f.ctx)
+    await page.ready()
+    const ids = () => page.state.development?.albums[0].photos.map((p) => p.id)
+
+    page.dragAlbumPhoto(3, 2)
+    expect(await page.dropAlbumPhoto(3, 0)).toBe(true)
+    expect(f.requests.at(-1)).toMatchObject({ method: 'PUT', json: { photoIds: [3, 1, 2] } })
+    expect(ids()).toEqual([3, 1, 2])
+    // A drop on another album, or on the same place, sends nothing.
+    const sent = f.requests.length
+    page.dragAlbumPhoto(4, 0)
+    expect(await page.dropAlbumPhoto(3, 1)).toBe(false)
+    expect(await page.moveAlbumPhoto(3, 1, 1)).toBe(false)
+    expect(f.requests).toHaveLength(sent)
+
+    refuse = true
+    expect(await page.moveAlbumPhoto(3, 0, 2)).toBe(false)
+    expect(ids()).toEqual([3, 1, 2])
+    expect(f.errors()).toEqual(['照片不属于该相册'])
+  })
 })

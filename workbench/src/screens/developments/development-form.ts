@@ -4,6 +4,7 @@ import {
 import { reactive } from 'vue'
 import { attempt, type WorkbenchContext } from '../../core/context.js'
 import { loadReference } from '../../core/reference.js'
+import { movedItem, photoTexts } from '../listings/photo-board.js'
 
 export const developmentTexts = {
   created: '楼盘已创建，可以添加户型和相册了',
@@ -84,6 +85,8 @@ export function createDevelopmentForm(ctx: WorkbenchContext) {
     saving: false,
     child: null as { kind: ChildKind; id: number | null; body: LayoutInput | PeriodInput | LicenceInput | AlbumInput } | null,
     uploading: false,
+    /** The album photo being dragged. */
+    dragging: null as { albumId: number; index: number } | null,
   })
   function show(d: Development): void {
     state.development = d
@@ -135,6 +138,25 @@ export function createDevelopmentForm(ctx: WorkbenchContext) {
     return change(() => ctx.api.albumPhotoDelete(devId(), albumId, photoId), developmentTexts.removed)
   }
 
+  /** Moves an album's photo at once, saves the order, and puts it back when refused. */
+  async function moveAlbumPhoto(albumId: number, from: number, to: number): Promise<boolean> {
+    const album = state.development?.albums.find((a) => a.id === albumId)
+    const next = album ? movedItem(album.photos, from, to) : null
+    if (!album || !next) return false
+    const before = album.photos
+    album.photos = next
+    const ok = await change(() => ctx.api.albumPhotoOrder(devId(), albumId, next.map((p) => p.id)), photoTexts.ordered)
+    if (!ok) album.photos = before
+    return ok
+  }
+  function dragAlbumPhoto(albumId: number, index: number): void { state.dragging = { albumId, index } }
+  /** A drop within the album the drag started in moves the photo there. */
+  function dropAlbumPhoto(albumId: number, index: number): Promise<boolean> {
+    const from = state.dragging
+    state.dragging = null
+    return from && from.albumId === albumId ? moveAlbumPhoto(albumId, from.index, index) : Promise.resolve(false)
+  }
+
   function startChild(kind: ChildKind, id: number | null = null, body?: ChildBody[ChildKind]): void {
     state.child = { kind, id, body: body ? childInputOf(kind, body) : blankChild(kind) }
   }
@@ -168,7 +190,7 @@ export function createDevelopmentForm(ctx: WorkbenchContext) {
     return change(work[kind], developmentTexts.removed)
   }
   return {
-    state, ready, save, setState, uploadCover, uploadPlan, uploadAlbum, removeAlbumPhoto, startChild, saveChild, removeChild,
+    state, ready, save, setState, uploadCover, uploadPlan, uploadAlbum, removeAlbumPhoto, moveAlbumPhoto, dragAlbumPhoto, dropAlbumPhoto, startChild, saveChild, removeChild,
     back: () => ctx.router.go('listings', '', { tab: 'new' }),
   }
 }

@@ -18,6 +18,15 @@ export const photoTexts = {
   confirmRemove: '确定删除这张照片？',
 }
 
+/** The list with the item at `from` moved to `to`, or null when nothing would move. */
+export function movedItem<T>(list: readonly T[], from: number, to: number): T[] | null {
+  if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return null
+  const next = [...list]
+  const [item] = next.splice(from, 1)
+  next.splice(to, 0, item)
+  return next
+}
+
 /** A listing's photos: upload several at once, drag to re-order, choose the cover (the first), delete. */
 export function createPhotoBoard(ctx: WorkbenchContext, store: PhotoStore, initial: Photo[] = []) {
   const state = reactive({ photos: [...initial] as Photo[], uploading: false, dragFrom: -1 })
@@ -35,11 +44,9 @@ export function createPhotoBoard(ctx: WorkbenchContext, store: PhotoStore, initi
   }
   /** Moves the photo at `from` to `to` at once, saves the order, and puts it back when refused. */
   async function move(from: number, to: number): Promise<boolean> {
-    if (from === to || from < 0 || to < 0 || from >= state.photos.length || to >= state.photos.length) return false
     const before = state.photos
-    const next = [...before]
-    const [moved] = next.splice(from, 1)
-    next.splice(to, 0, moved)
+    const next = movedItem(before, from, to)
+    if (!next) return false
     state.photos = next
     const list = await attempt(ctx, () => store.order(next.map((p) => p.id)), photoTexts.ordered)
     if (!list) state.photos = before
