@@ -1,6 +1,7 @@
 import type { Advert, AdvertBody, NewsLine } from '@qian/protocol/admin'
 import { reactive } from 'vue'
 import { attempt, type WorkbenchContext } from '../../core/context.js'
+import { movedItem } from '../../core/reorder.js'
 import { createPagedList } from '../../core/paged-list.js'
 
 export const contentTexts = {
@@ -70,11 +71,8 @@ export function createContent(ctx: WorkbenchContext) {
   }
   /** Moves an advert one place up (-1) or down (+1) and saves the order. */
   async function moveAdvert(index: number, step: -1 | 1): Promise<boolean> {
-    const to = index + step
-    if (to < 0 || to >= state.adverts.length) return false
-    const next = [...state.adverts]
-    const [moved] = next.splice(index, 1)
-    next.splice(to, 0, moved)
+    const next = movedItem(state.adverts, index, index + step)
+    if (!next) return false
     const reply = await attempt(ctx, () => ctx.api.advertOrder(next.map((a) => a.id)), contentTexts.orderSaved)
     if (reply) state.adverts = reply.adverts
     return Boolean(reply)

@@ -4,7 +4,8 @@ import {
 import { reactive } from 'vue'
 import { attempt, type WorkbenchContext } from '../../core/context.js'
 import { loadReference } from '../../core/reference.js'
-import { movedItem, photoTexts } from '../listings/photo-board.js'
+import { movedItem } from '../../core/reorder.js'
+import { photoTexts } from '../listings/photo-board.js'
 
 export const developmentTexts = {
   created: '楼盘已创建，可以添加户型和相册了',

@@ -1,6 +1,7 @@
 import type { Photo, PhotoList } from '@qian/protocol/admin'
 import { reactive } from 'vue'
 import { attempt, type WorkbenchContext } from '../../core/context.js'
+import { movedItem } from '../../core/reorder.js'
 
 /** Where a board's photos live on the server. */
 export interface PhotoStore {
@@ -16,15 +17,6 @@ export const photoTexts = {
   covered: '已设为封面',
   removed: '照片已删除',
   confirmRemove: '确定删除这张照片？',
-}
-
-/** The list with the item at `from` moved to `to`, or null when nothing would move. */
-export function movedItem<T>(list: readonly T[], from: number, to: number): T[] | null {
-  if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return null
-  const next = [...list]
-  const [item] = next.splice(from, 1)
-  next.splice(to, 0, item)
-  return next
 }
 
 /** A listing's photos: upload several at once, drag to re-order, choose the cover (the first), delete. */
