@@ -1,6 +1,11 @@
+import { RASTER_EXTENSION, rasterSizeOf } from './raster.js'
+
 /** Builds absolute addresses of pictures under `/media/`. */
 export interface MediaUrls {
-  /** `<base>/media/<kind>/<name>.svg`; `name` is a slug such as `house-12-3`. */
+  /**
+   * `<base>/media/<kind>/<name>.svg`, or `.webp` for a kind also served as a bitmap (`raster.ts`);
+   * `name` is a slug such as `house-12-3`.
+   */
   picture(kind: string, name: string | number): string
 }
 
@@ -14,7 +19,7 @@ export function mediaUrls(baseUrl: string): MediaUrls {
     picture(kind, name) {
       const slug = String(name)
       if (!MEDIA_NAME.test(kind) || !MEDIA_NAME.test(slug)) throw new Error(`bad media name ${kind}/${slug}`)
-      return `${baseUrl}${MEDIA_PREFIX}${kind}/${slug}.svg`
+      return `${baseUrl}${MEDIA_PREFIX}${kind}/${slug}.${rasterSizeOf(kind) ? RASTER_EXTENSION : 'svg'}`
     },
   }
 }
