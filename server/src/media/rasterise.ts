@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import type { RasterSize } from './raster.js'
 
-/** Pictures kept once made: about 6 KB each. */
+/** Pictures kept once made: about 5 KB each. */
 const KEPT_PICTURES = 2000
 
 /**
@@ -18,7 +18,7 @@ export function createRasteriser(kept = KEPT_PICTURES): (key: string, svg: strin
       made.set(key, known)
       return known
     }
-    const making = sharp(Buffer.from(svg)).resize(size.width, size.height, { fit: 'cover' }).webp({ quality: 80 }).toBuffer()
+    const making = sharp(Buffer.from(svg)).resize(size.width, size.height, { fit: 'cover' }).webp({ quality: 70 }).toBuffer()
     made.set(key, making)
     making.catch(() => { if (made.get(key) === making) made.delete(key) })
     while (made.size > kept) made.delete(made.keys().next().value as string)
