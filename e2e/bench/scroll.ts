@@ -1,5 +1,6 @@
 // Frames dropped while the second-hand list scrolls through 200 rows at 4× CPU throttling (DevTools protocol).
-import type { Browser } from '@playwright/test'
+import type { Browser, CDPSession } from '@playwright/test'
+import { writeFileSync } from 'node:fs'
 import { phoneContext } from './browser.js'
 
 export interface ScrollFigures {
@@ -34,6 +35,7 @@ export async function measureScroll(browser: Browser, baseUrl: string): Promise<
     await page.waitForTimeout(500)
 
     const cdp = await context.newCDPSession(page)
+    const trace = process.env.BENCH_SCROLL_TRACE ? startTrace(cdp) : undefined
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     // Scroll from the top to the end at a steady speed, one step per frame, and time every frame.
     // (A string, so the bundler's helpers stay out of the page.)
@@ -52,10 +54,34 @@ export async function measureScroll(browser: Browser, baseUrl: string): Promise<
       requestAnimationFrame(step)
     })`) as number[]
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    if (trace) await writeTrace(cdp, await trace, process.env.BENCH_SCROLL_TRACE ?? '')
     const expected = intervals.reduce((n, gap) => n + Math.max(1, Math.round(gap / FRAME_MS)), 0)
     const dropped = expected - intervals.length
     return { rows, frames: intervals.length, droppedFrames: dropped, droppedShare: expected ? dropped / expected : 0, rowHeight }
   } finally {
     await context.close()
   }
+}
+
+// Diagnostics: `BENCH_SCROLL_TRACE=<file>.json` records a DevTools performance trace of the timed scroll
+// (open it in the DevTools Performance panel). Tracing costs time itself, so its run's figure is not one to report.
+const TRACE_CATEGORIES = [
+  'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-devtools.timeline.stack', 'v8.execute', 'blink', 'cc', 'gpu', 'viz', 'loading', 'latencyInfo',
+  ...(process.env.BENCH_SCROLL_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
+]
+
+async function startTrace(cdp: CDPSession): Promise<unknown[]> {
+  const events: unknown[] = []
+  cdp.on('Tracing.dataCollected', (e) => { events.push(...e.value) })
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReportEvents' })
+  return events
+}
+
+async function writeTrace(cdp: CDPSession, events: unknown[], file: string): Promise<void> {
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+  await cdp.send('Tracing.end')
+  await done
+  writeFileSync(file, JSON.stringify({ traceEvents: events }))
+  console.log(`  scroll trace: ${events.length} events in ${file}`)
 }

@@ -211,6 +211,12 @@ describe('share page mobile/share_house_detail', () => {
     expect(res.body).toContain('元/月')
   })
 
+  it('shows a drawn cover as its drawing, sharp at the page\'s full width', async () => {
+    await t.db.updateTable('houses').set({ has_cover: 1, cover_url: '' }).where('id', '=', sale.id).execute()
+    const res = await t.app.inject({ url: `/web/mobile/share_house_detail?houseId=${sale.id}&kind=2` })
+    expect(res.body).toContain(`<img src="${TEST_PUBLIC_URL}/media/house/${sale.id}.svg"`)
+  })
+
   it('shows the description as text: inline marks dropped in place, character references once, no script', async () => {
     await t.db.updateTable('house_details').set({ description: '<p>位于<strong>宝洲花园</strong>，采光&amp;通风俱佳&nbsp;&lt;近地铁&gt;</p><script>alert(1)</script><ul><li>满五</li><li>唯一</li></ul>' })
       .where('house_id', '=', sale.id).execute()

@@ -161,9 +161,10 @@ describe('house pictures', () => {
 
   it('are served under /media/ at the addresses the lists give', async () => {
     const t = await buildTestApp()
-    const ok = await t.app.inject({ method: 'GET', url: '/media/house/3.svg' })
+    const ok = await t.app.inject({ method: 'GET', url: '/media/house/3.webp' })
     expect(ok.statusCode).toBe(200)
-    expect(ok.headers['content-type']).toContain('image/svg+xml')
+    expect(ok.headers['content-type']).toBe('image/webp')
+    expect((await t.app.inject({ method: 'GET', url: '/media/house/3.svg' })).headers['content-type']).toContain('image/svg+xml')
     expect((await t.app.inject({ method: 'GET', url: '/media/house-photo/3-2.svg' })).statusCode).toBe(200)
     expect((await t.app.inject({ method: 'GET', url: '/media/house/x.svg' })).statusCode).toBe(404)
     await t.close()

@@ -152,7 +152,7 @@ describe('searchHouseList.json filters against the seeded houses', () => {
         square: expect.any(Number), squarePrice: expect.any(Number), totalPrice: expect.any(Number), area: expect.any(String),
         buildingName: expect.any(String), keyword: expect.any(String),
       })
-      expect(row.coverImage === '' || row.coverImage === `${TEST_PUBLIC_URL}/media/house/${row.id}.svg`).toBe(true)
+      expect(row.coverImage === '' || row.coverImage === `${TEST_PUBLIC_URL}/media/house/${row.id}.webp`).toBe(true)
       expect(row.square! * row.squarePrice!).toBeGreaterThan(row.totalPrice! * 0.99)
       expect(row.area).not.toBe('')
       expect(row.leasePriceMonth).toBeUndefined()

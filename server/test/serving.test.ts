@@ -4,7 +4,9 @@ import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { buildRequestFields, HEADER_LOGIN_TOKEN } from '@qian/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { loggableUrl } from '../src/logger.js'
+import { createRasteriser } from '../src/media/rasterise.js'
 import { buildTestApp, signedGet, TEST_API_KEY, type TestApp } from './helpers.js'
 
 describe('pictures and web pages', () => {
@@ -30,7 +32,34 @@ describe('pictures and web pages', () => {
     expect((await t.app.inject({ url: '/media/placeholder/house-3.svg' })).body).toBe(first.body)
   })
 
-  it.each(['/media/nothing/house-3.svg', '/media/placeholder/house-3.png', '/media/placeholder/..%2F..%2Fetc%2Fpasswd.svg', '/media/constructor/x.svg'])(
+  it('serves house covers also as WebP bitmaps, made once and cached for good', async () => {
+    const first = await t.app.inject({ url: '/media/house/3.webp' })
+    expect(first.statusCode).toBe(200)
+    expect(first.headers['content-type']).toBe('image/webp')
+    expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(first.headers['content-encoding']).toBeUndefined()
+    expect(await sharp(first.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 300, height: 225 })
+    expect((await t.app.inject({ url: '/media/house/3.webp', headers: { 'accept-encoding': 'gzip, br' } })).rawPayload.equals(first.rawPayload)).toBe(true)
+    // Another house, another picture; the drawn picture stays at its own address.
+    expect((await t.app.inject({ url: '/media/house/4.webp' })).rawPayload.equals(first.rawPayload)).toBe(false)
+    expect((await t.app.inject({ url: '/media/house/3.svg' })).headers['content-type']).toMatch(/^image\/svg\+xml/)
+  })
+
+  it('makes each bitmap once, shares one being made, and keeps only the most recently asked', async () => {
+    const rasterise = createRasteriser(2)
+    const svg = (n: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="${n}" height="30" fill="#c00"/></svg>`
+    const size = { width: 8, height: 6 }
+    const a = rasterise('a', svg(10), size)
+    expect(rasterise('a', svg(10), size)).toBe(a)
+    const b = rasterise('b', svg(20), size)
+    rasterise('a', svg(10), size)
+    rasterise('c', svg(30), size)
+    expect(rasterise('a', svg(10), size)).toBe(a)
+    expect(rasterise('b', svg(20), size)).not.toBe(b)
+    expect((await sharp(await a).metadata()).width).toBe(8)
+  })
+
+  it.each(['/media/nothing/house-3.svg', '/media/placeholder/house-3.png', '/media/placeholder/house-3.webp', '/media/house/x.webp', '/media/house-photo/3-2.webp', '/media/house/3.webp.svg', '/media/placeholder/..%2F..%2Fetc%2Fpasswd.svg', '/media/constructor/x.svg'])(
     '%s is not found', async (url) => {
       expect((await t.app.inject({ url })).statusCode).toBe(404)
     })

@@ -70,7 +70,7 @@ describe('subscribing and listing', () => {
     expect(s.subscriptionList.map((h) => h.title)).toEqual(['订阅甲', '订阅乙 大', '订阅丙 新'])
     const first = s.subscriptionList[0]
     expect(first).toMatchObject({ square: 118, decorationTypeName: '精装修', totalPrice: 118 })
-    expect(first.coverImage).toBe(`${TEST_PUBLIC_URL}/media/house/${first.id}.svg`)
+    expect(first.coverImage).toBe(`${TEST_PUBLIC_URL}/media/house/${first.id}.webp`)
     expect(new Date(first.buildDate as number).getFullYear()).toBe(2008)
     expect(s.subscriptionList[2].coverImage).toBe('')
   })

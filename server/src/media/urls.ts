@@ -1,7 +1,14 @@
+import { RASTER_EXTENSION, rasterSizeOf } from './raster.js'
+
 /** Builds absolute addresses of pictures under `/media/`. */
 export interface MediaUrls {
-  /** `<base>/media/<kind>/<name>.svg`; `name` is a slug such as `house-12-3`. */
+  /**
+   * `<base>/media/<kind>/<name>.svg`, or `.webp` for a kind also served as a bitmap (`raster.ts`);
+   * `name` is a slug such as `house-12-3`.
+   */
   picture(kind: string, name: string | number): string
+  /** Always the drawn SVG, `<base>/media/<kind>/<name>.svg`: for a page that shows the picture large. */
+  drawing(kind: string, name: string | number): string
 }
 
 export const MEDIA_PREFIX = '/media/'
@@ -10,12 +17,14 @@ export const MEDIA_PREFIX = '/media/'
 export const MEDIA_NAME = /^[A-Za-z0-9_-]{1,64}$/
 
 export function mediaUrls(baseUrl: string): MediaUrls {
+  const address = (kind: string, name: string | number, extension: string) => {
+    const slug = String(name)
+    if (!MEDIA_NAME.test(kind) || !MEDIA_NAME.test(slug)) throw new Error(`bad media name ${kind}/${slug}`)
+    return `${baseUrl}${MEDIA_PREFIX}${kind}/${slug}.${extension}`
+  }
   return {
-    picture(kind, name) {
-      const slug = String(name)
-      if (!MEDIA_NAME.test(kind) || !MEDIA_NAME.test(slug)) throw new Error(`bad media name ${kind}/${slug}`)
-      return `${baseUrl}${MEDIA_PREFIX}${kind}/${slug}.svg`
-    },
+    picture: (kind, name) => address(kind, name, rasterSizeOf(kind) ? RASTER_EXTENSION : 'svg'),
+    drawing: (kind, name) => address(kind, name, 'svg'),
   }
 }
 

@@ -50,7 +50,7 @@ export const shareHouseDetailPage: WebPage = async ({ query, repos, media, baseU
   const deepLink = houseDeepLink(row.id, row.kind)
   const webApp = `${baseUrl}/?link=${encodeURIComponent(deepLink)}`
   const price = rent ? `${row.lease_price_month ?? 0}元/月` : wan(row.total_price)
-  const cover = row.has_cover === 1 ? media.picture(COVER_KIND, row.id) : ''
+  const cover = row.has_cover === 1 ? media.drawing(COVER_KIND, row.id) : ''
   const about = plainText(row.description ?? '')
   const body = html`
 <article class="share-house">

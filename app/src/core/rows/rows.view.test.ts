@@ -56,6 +56,19 @@ describe('house rows', () => {
     },
   )
 
+  it.each([
+    [400, 150, { width: '200px', height: '75px', 'margin-left': '-50px', 'margin-top': '0px' }],
+    [300, 600, { width: '100px', height: '200px', 'margin-left': '0px', 'margin-top': '-62px' }],
+  ])('a loaded %ix%i cover is cut by its frame at the crop\'s margins', async (naturalWidth, naturalHeight, placed) => {
+    const row = mount(HouseRow, { props: { house: { ...house, coverImage: 'https://img.example/7.webp' } } })
+    const img = row.find('.cover-img')
+    Object.defineProperties(img.element, { naturalWidth: { value: naturalWidth }, naturalHeight: { value: naturalHeight } })
+    await img.trigger('load')
+    const style = (img.element as HTMLElement).style
+    expect(Object.fromEntries(Object.keys(placed).map((k) => [k, style.getPropertyValue(k)]))).toEqual(placed)
+    expect(row.find('.cover-frame').attributes('style')).toContain('width: 90px; height: 65px')
+  })
+
   it('favourite row: the control beside the house is not nested in the house\'s button', async () => {
     const row = mount(FavouriteHouseRow, {
       props: { house },
