@@ -9,7 +9,7 @@ interface BundleChunk {
   type: 'chunk'
   fileName: string
   isEntry: boolean
-  facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -25,7 +25,7 @@ function shellFiles(bundle: Record<string, { type: string }>): Set<string> {
     for (const imported of chunk.imports) add(byName.get(imported))
   }
   for (const chunk of chunks) {
-    if (chunk.isEntry || (chunk.facadeModuleId && LAUNCH_VIEW.test(chunk.facadeModuleId))) add(chunk)
+    if (chunk.isEntry || chunk.moduleIds.some((id) => LAUNCH_VIEW.test(id))) add(chunk)
   }
   return files
 }
