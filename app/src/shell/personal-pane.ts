@@ -1,4 +1,5 @@
-import { ENDPOINTS, type UserRecord } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { UserRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import { debugLog } from '../core/log'
 import { openWindowWithPage } from '../core/qan.open'

@@ -1,4 +1,5 @@
-import { ENDPOINTS, type Param } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { Param } from '@qian/protocol'
 import { openWindowWithPage } from '../core/qan.open'
 import { getUserInfo } from '../core/session'
 import type { PageParams } from '../platform/types'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import type { ToastWrapperInstance } from './toasts'
 import type { ActionSheetRequest, ConfirmRequest, Controls, PickerOption, PickerRequest } from '../../types'
 
 /**
@@ -23,7 +23,7 @@ function announceToasts(frame: HTMLElement): () => void {
 
 /**
  * Screen controls drawn with Vant. Toasts and the waiting indicator use Vant's
- * function calls; dialogs, action sheets, pickers and the video player are
+ * function calls, loaded with the first one shown (none shows at start); dialogs, action sheets, pickers and the video player are
  * entries of a reactive state that `ControlsHost.vue` draws, so that several
  * can be open at once (a second dialog opens over the first, as on the phone)
  * and each one answers its own caller.
@@ -109,13 +109,33 @@ export function chosenOptions(request: PickerRequest, values: Array<string | num
   return out
 }
 
+type ToastCalls = typeof import('./toasts')
+
 export function createWebControls(): WebControls {
-  allowMultipleToast()
+  let toastCalls: Promise<ToastCalls> | null = null
+  const toasts = () => {
+    if (!toastCalls) {
+      toastCalls = import('./toasts').then((calls) => {
+        calls.allowMultipleToast()
+        return calls
+      })
+      // A failed load is tried again with the next toast.
+      toastCalls.catch((err: unknown) => {
+        console.debug('toasts not loaded', err)
+        toastCalls = null
+      })
+    }
+    return toastCalls
+  }
   const state = reactive<ControlsState>({ dialogs: [], sheets: [], pickers: [], videos: [] })
   let nextKey = 1
   let frame: HTMLElement | null = null
   let messageToast: ToastWrapperInstance | null = null
+  /** Counts the toasts asked for: one that a later toast replaced before it could be drawn is not drawn. */
+  let toastsAsked = 0
   let waitingToast: ToastWrapperInstance | null = null
+  /** The waiting indicator is wanted, with this text (it may still be loading). */
+  let waiting: { text: string } | null = null
   const teleport = () => frame ?? 'body'
   let stopAnnouncing: (() => void) | null = null
   let modalListeners: Array<(change: 'open' | 'close') => void> = []
@@ -146,14 +166,18 @@ export function createWebControls(): WebControls {
     state,
 
     toast(text, options) {
-      messageToast?.close()
-      messageToast = showToast({
-        message: text,
-        duration: options?.duration ?? TOAST_MS,
-        position: options?.position ?? 'middle',
-        wordBreak: 'break-word',
-        teleport: teleport(),
-      })
+      const asked = ++toastsAsked
+      toasts().then(({ showToast }) => {
+        if (asked !== toastsAsked) return
+        messageToast?.close()
+        messageToast = showToast({
+          message: text,
+          duration: options?.duration ?? TOAST_MS,
+          position: options?.position ?? 'middle',
+          wordBreak: 'break-word',
+          teleport: teleport(),
+        })
+      }, () => undefined)
     },
 
     alert(message, title, button) {
@@ -204,14 +228,24 @@ export function createWebControls(): WebControls {
     },
 
     showWaiting(text) {
-      if (waitingToast) {
-        waitingToast.message = text ?? ''
+      if (waiting) {
+        waiting.text = text ?? ''
+        if (waitingToast) waitingToast.message = waiting.text
         return
       }
-      waitingToast = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, teleport: teleport() })
+      const wanted = { text: text ?? '' }
+      waiting = wanted
+      toasts().then(({ showLoadingToast }) => {
+        // Closed (or closed and shown anew) before it could be drawn.
+        if (waiting !== wanted) return
+        waitingToast = showLoadingToast({ message: wanted.text, forbidClick: true, duration: 0, teleport: teleport() })
+      }, () => {
+        if (waiting === wanted) waiting = null
+      })
     },
 
     closeWaiting() {
+      waiting = null
       waitingToast?.close()
       waitingToast = null
     },
