@@ -24,6 +24,7 @@ export default defineConfig({
   ],
   // Speed: every component is written with `setup`, so Vue's options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 400 },
+  // Every current browser preloads modules itself: no polyfill for it in the entry.
+  build: { target: 'es2022', chunkSizeWarningLimit: 400, modulePreload: { polyfill: false } },
   server: { proxy: { '/api': 'http://localhost:8080', '/web': 'http://localhost:8080', '/media': 'http://localhost:8080' } },
 })
