@@ -1,15 +1,16 @@
 import { createApp } from 'vue'
 import './platform/web/styles'
 import { pagesOnDemand } from './page-table'
-import { createWebPlatform, loadWebStore, WebHost } from './platform/web'
+import { createWebPlatform, loadMapServices, loadWebStore, WebHost } from './platform/web'
 import { PAGE } from './page-ids'
 import { linkedPage } from './shell/deep-links'
 import Tabbar from './shell/tabbar.vue'
 
 const LAUNCH_PAGE = PAGE.tabbar
 
-// The launch window is part of the entry; every other screen loads with the page table, when first opened.
-const pages = pagesOnDemand(() => import('./pages').then((m) => m.pages), { [LAUNCH_PAGE]: Tabbar })
+// The launch window is part of the entry; every other screen loads with the page table, when first opened,
+// and the map services, which only screens use, load beside it.
+const pages = pagesOnDemand(() => Promise.all([import('./pages'), loadMapServices()]).then(([m]) => m.pages), { [LAUNCH_PAGE]: Tabbar })
 
 /** Opens the store (credentials decrypted into memory), then shows the launch window. */
 async function boot(): Promise<void> {

@@ -1,6 +1,5 @@
 import type { Device, LocalStore, Manifest, MapService, ShareService } from '../../types'
 import type { WebControls } from '../controls'
-import { unprovidedMaps } from './maps'
 import { registerAppWorker } from '../service-worker'
 import { browserPushEnv, createWebPush } from './push'
 
@@ -62,7 +61,7 @@ function sharingOnDemand(): ShareService {
 }
 
 /** The device services of a browser: dialer and SMS by link, video layer, new tabs, theme colour, push, share. */
-export function createWebDevice(controls: WebControls, store: LocalStore, maps: MapService = unprovidedMaps): Device {
+export function createWebDevice(controls: WebControls, store: LocalStore, maps: MapService): Device {
   const base = () => document.baseURI
   return {
     dial(number) {

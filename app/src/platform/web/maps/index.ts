@@ -1,34 +1,46 @@
 import type { ApiRequest, MapService, Settings } from '../../types'
-import { distance } from '../device/maps'
-import { baiduPictureUrl, offlinePictureUrl } from './pictures'
+
+type Services = typeof import('./services')
+
+let services: Services | null = null
+let loading: Promise<void> | null = null
 
 /**
- * Baidu Maps when a key is set, else the offline maps of our own server, which
- * ask it through the app's API client (built when the offline maps are chosen).
- * Picture addresses and distances are made at hand; the provider's searches
- * and interactive map load with their first use, as a chunk of their own.
+ * Loads the map services. Only screens use maps, and screens load with the
+ * page table, which loads these beside it (see `main.ts`): the launch window,
+ * which has no map, starts without them.
+ */
+export function loadMapServices(): Promise<void> {
+  if (!loading) {
+    loading = import('./services').then((m) => { services = m })
+    loading.catch(() => { loading = null })
+  }
+  return loading
+}
+
+/**
+ * The maps of the web platform (`./services.ts`): picture addresses and
+ * distances are answered at once once the services have loaded (before that a
+ * picture is refused plainly, as in a build without maps); searches and the
+ * interactive map wait for them.
  */
 export function createWebMaps(settings: Settings, apiRequest: () => ApiRequest): MapService {
-  const baidu = settings.baiduMapAk ? { ak: settings.baiduMapAk, mcode: settings.baiduMapMcode } : null
-  let chosen: Promise<MapService> | null = null
-  const provider = () => {
-    if (!chosen) {
-      chosen = baidu
-        ? import('./baidu').then((m) => m.createBaiduMaps(baidu))
-        : import('./offline').then((m) => m.createOfflineMaps({ apiBaseUrl: settings.apiBaseUrl, request: apiRequest() }))
-      // A chunk that failed to load is asked for again by the next use.
-      chosen.catch(() => { chosen = null })
+  let maps: MapService | null = null
+  const loaded = (): MapService => {
+    if (!maps) {
+      if (!services) throw new Error('map pictures are not available yet: the map services have not loaded')
+      maps = services.createMapServices(settings, apiRequest)
     }
-    return chosen
+    return maps
   }
   return {
-    staticPictureUrl: (point, size) => (baidu ? baiduPictureUrl(baidu, point, size) : offlinePictureUrl(settings.apiBaseUrl, point, size)),
-    searchNearby: async (word, center, radius) => (await provider()).searchNearby(word, center, radius),
-    distance,
-    showMap: async (host, options) => {
-      const show = (await provider()).showMap
+    staticPictureUrl: (point, size) => loaded().staticPictureUrl(point, size),
+    searchNearby: (word, center, radius) => loadMapServices().then(() => loaded().searchNearby(word, center, radius)),
+    distance: (a, b) => loaded().distance(a, b),
+    showMap: (host, options) => loadMapServices().then(() => {
+      const show = loaded().showMap
       if (!show) throw new Error('no interactive map')
       return show(host, options)
-    },
+    }),
   }
 }
