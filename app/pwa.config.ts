@@ -3,6 +3,11 @@ import { VitePWA } from 'vite-plugin-pwa'
 
 /** The launch window's view: its chunk and what it imports are part of the app shell. */
 const LAUNCH_VIEW = /\/src\/shell\/tabbar\.vue$/
+/**
+ * Code the launch window loads only when it needs it, but may need without network: the toasts
+ * (a start without network says so in one). Part of the app shell too.
+ */
+const LAUNCH_ON_DEMAND = [/\/src\/platform\/web\/controls\/toasts\.ts$/]
 
 /** Files of the entry and the launch window, with their CSS: precached; other chunks are cached when first loaded. */
 interface BundleChunk {
@@ -25,7 +30,7 @@ function shellFiles(bundle: Record<string, { type: string }>): Set<string> {
     for (const imported of chunk.imports) add(byName.get(imported))
   }
   for (const chunk of chunks) {
-    if (chunk.isEntry || chunk.moduleIds.some((id) => LAUNCH_VIEW.test(id))) add(chunk)
+    if (chunk.isEntry || chunk.moduleIds.some((id) => LAUNCH_VIEW.test(id) || LAUNCH_ON_DEMAND.some((m) => m.test(id)))) add(chunk)
   }
   return files
 }

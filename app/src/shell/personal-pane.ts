@@ -154,7 +154,7 @@ export function createPersonalPane(scope: ShellScope) {
   }
 
   function ready(): void {
-    user = getUserInfo(ctx)
+    user = scope.readyUser !== undefined ? scope.readyUser : getUserInfo(ctx)
     showUser()
     shareFlow.loadTargets()
   }

@@ -143,4 +143,17 @@ describe('launch shell', () => {
     const paths = fake.backend.requests.map((r) => r.path)
     expect(paths.indexOf('qhom/common/search-saleman.json')).toBeGreaterThan(paths.indexOf('qhom/common/loginInfo.json'))
   })
+
+  it('the personal pane, built at its first showing, shows who was logged in when the runtime was ready', async () => {
+    const fake = createFakePlatform()
+    scriptBackend(fake)
+    const { page } = start(fake)
+    await fake.flush()
+    // A login elsewhere after the start does not reach the pane: it was to be built with the shell.
+    fake.store.write('userInfo', { id: 3, realname: '陈一', mobile: '13800000001' })
+    page.tapTab(4)
+    await vi.waitFor(() => expect(page.panes.mine).toBeDefined())
+    expect(page.panes.mine!.state).toMatchObject({ loggedIn: false, name: '登录/注册' })
+  })
 })
+

@@ -5,7 +5,7 @@ import { debugLog } from '../core/log'
 import { createQhNetwork } from '../core/network'
 import { openWindowWithPage } from '../core/qan.open'
 import { CITY_GRADE, createAreaUtils } from '../core/qh_area_util'
-import { checkLoginToken } from '../core/session'
+import { checkLoginToken, getUserInfo } from '../core/session'
 import type { AgentListPane } from './agents-pane'
 import { createHomePane, type HomePane } from './home-pane'
 import type { PersonalPane } from './personal-pane'
@@ -147,6 +147,8 @@ export function createTabbar(ctx: PageContext) {
   function ready(): void {
     index.ready()
     startUp()
+    // The personal pane reads the user when the runtime is ready; built later, it is handed this one.
+    scope.readyUser = getUserInfo(ctx)
     isReady = true
     for (const pane of waitingForReady.splice(0)) pane.ready()
   }

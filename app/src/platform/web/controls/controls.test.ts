@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebControls } from './index'
+
+const drawn = () => [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none')
+const texts = () => drawn().map((el) => el.textContent?.trim())
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('toasts and the waiting indicator, whose code loads with the first one', () => {
+  it('draw only the last of the toasts asked for while the code loads', async () => {
+    const controls = createWebControls()
+    controls.toast('第一条')
+    controls.toast('第二条')
+    await vi.waitFor(() => expect(texts()).toEqual(['第二条']))
+    controls.toast('第三条')
+    await vi.waitFor(() => expect(texts()).toEqual(['第三条']))
+  })
+
+  it('never draw a waiting indicator closed before its code has loaded', async () => {
+    const controls = createWebControls()
+    controls.showWaiting('正在加载...')
+    controls.closeWaiting()
+    controls.toast('完成')
+    await vi.waitFor(() => expect(texts()).toEqual(['完成']))
+    await flushPromises()
+    expect(document.querySelector('.van-toast--loading')).toBeNull()
+  })
+
+  it('draw one waiting indicator with the last text, beside a toast, until it is closed', async () => {
+    const controls = createWebControls()
+    controls.showWaiting('正在加载...')
+    controls.showWaiting('正在提交...')
+    controls.toast('已保存')
+    await vi.waitFor(() => expect(texts().sort()).toEqual(['已保存', '正在提交...'].sort()))
+    expect(document.querySelectorAll('.van-toast--loading')).toHaveLength(1)
+    controls.closeWaiting()
+    await vi.waitFor(() => expect(texts()).toEqual(['已保存']))
+  })
+})
