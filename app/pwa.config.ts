@@ -4,10 +4,11 @@ import { VitePWA } from 'vite-plugin-pwa'
 /** The launch window's view: its chunk and what it imports are part of the app shell. */
 const LAUNCH_VIEW = /\/src\/shell\/tabbar\.vue$/
 /**
- * Code the launch window loads only when it needs it, but may need without network: the toasts
- * (a start without network says so in one). Part of the app shell too.
+ * Code the app loads only when it needs it, but may need without network: the toasts (a start
+ * without network says so in one) and the parts of a window whose page failed to load (its
+ * buttons). Part of the app shell too.
  */
-const LAUNCH_ON_DEMAND = [/\/src\/platform\/web\/controls\/toasts\.ts$/]
+const LAUNCH_ON_DEMAND = [/\/src\/platform\/web\/controls\/toasts\.ts$/, /\/src\/platform\/web\/parts\/window\.ts$/]
 
 /** Files of the entry and the launch window, with their CSS: precached; other chunks are cached when first loaded. */
 interface BundleChunk {
