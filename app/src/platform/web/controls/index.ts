@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ToastWrapperInstance } from './toasts'
-import type { ActionSheetRequest, ConfirmRequest, Controls, PickerOption, PickerRequest } from '../../types'
+import type { Controls, PickerOption } from '../../types'
+import type { ModalBook } from './modals'
 
 /**
  * Vant draws a toast as a popup dialog, which a screen reader does not read
@@ -23,13 +24,14 @@ function announceToasts(frame: HTMLElement): () => void {
 
 /**
  * Screen controls drawn with Vant. Toasts and the waiting indicator use Vant's
- * function calls, loaded with the first one shown (none shows at start); dialogs, action sheets, pickers and the video player are
- * entries of a reactive state that `ControlsHost.vue` draws, so that several
+ * function calls, loaded with the first one shown (none shows at start); dialogs,
+ * action sheets, pickers and the video player (`modals.ts`, loaded with the first
+ * one) are entries of a reactive state that `ControlsHost.vue` draws, so that several
  * can be open at once (a second dialog opens over the first, as on the phone)
  * and each one answers its own caller.
  */
 
-interface Modal {
+export interface Modal {
   key: number
   show: boolean
   /** Answers the caller as if the user had backed out. */
@@ -88,28 +90,8 @@ export interface WebControls extends Controls {
 
 const TOAST_MS = 2000
 
-/** The chosen options, taken from the caller's own request. */
-export function chosenOptions(request: PickerRequest, values: Array<string | number>): PickerOption[] {
-  if (request.cascade) {
-    const out: PickerOption[] = []
-    let level: PickerOption[] = request.cascade
-    for (const value of values) {
-      const option = level.find((o) => o.value === value)
-      if (!option) break
-      out.push(option)
-      level = option.children ?? []
-    }
-    return out
-  }
-  const out: PickerOption[] = []
-  ;(request.columns ?? []).forEach((column, i) => {
-    const option = column.find((o) => o.value === values[i]) ?? column[0]
-    if (option) out.push(option)
-  })
-  return out
-}
-
 type ToastCalls = typeof import('./toasts')
+type Modals = typeof import('./modals')
 
 export function createWebControls(): WebControls {
   let toastCalls: Promise<ToastCalls> | null = null
@@ -162,6 +144,18 @@ export function createWebControls(): WebControls {
     return list[list.length - 1]
   }
 
+  const book: ModalBook = { state, add, once }
+  let modalCode: Promise<Modals> | null = null
+  const modals = () => {
+    if (!modalCode) {
+      modalCode = import('./modals')
+      // The host that draws them loads beside.
+      import('./ControlsHost.vue').catch(() => undefined)
+      modalCode.catch(() => { modalCode = null })
+    }
+    return modalCode
+  }
+
   const controls: WebControls = {
     state,
 
@@ -180,52 +174,10 @@ export function createWebControls(): WebControls {
       }, () => undefined)
     },
 
-    alert(message, title, button) {
-      return new Promise<void>((resolve) => {
-        const entry: DialogEntry = add(state.dialogs, (key) => {
-          const answer = once(() => entry, (_index: number) => resolve())
-          return { key, show: true, kind: 'alert', title: title ?? '', message, buttons: [button ?? '确定'], answer, dismiss: () => answer(0) }
-        })
-      })
-    },
-
-    confirm(request: ConfirmRequest) {
-      return new Promise<number>((resolve) => {
-        const entry: DialogEntry = add(state.dialogs, (key) => {
-          const answer = once(() => entry, (index: number) => resolve(index))
-          // Backing out means the second button, which is always the one that does nothing.
-          return { key, show: true, kind: 'confirm', title: request.title ?? '', message: request.message, buttons: [...request.buttons], answer, dismiss: () => answer(1) }
-        })
-      })
-    },
-
-    actionSheet(request: ActionSheetRequest) {
-      return new Promise<number>((resolve) => {
-        const entry: SheetEntry = add(state.sheets, (key) => {
-          const answer = once(() => entry, (index: number) => resolve(index))
-          return { key, show: true, title: request.title ?? '', cancel: request.cancel ?? '取消', buttons: [...request.buttons], answer, dismiss: () => answer(-1) }
-        })
-      })
-    },
-
-    pick(request: PickerRequest) {
-      return new Promise<PickerOption[] | null>((resolve) => {
-        const entry: PickerEntry = add(state.pickers, (key) => {
-          const answer = once(() => entry, (values: Array<string | number> | null) =>
-            resolve(values ? chosenOptions(request, values) : null),
-          )
-          return {
-            key,
-            show: true,
-            title: request.title ?? '',
-            columns: request.cascade ?? request.columns ?? [],
-            values: [...(request.selected ?? [])],
-            answer,
-            dismiss: () => answer(null),
-          }
-        })
-      })
-    },
+    alert: (message, title, button) => modals().then((m) => m.alert(book, message, title, button)),
+    confirm: (request) => modals().then((m) => m.confirm(book, request)),
+    actionSheet: (request) => modals().then((m) => m.actionSheet(book, request)),
+    pick: (request) => modals().then((m) => m.pick(book, request)),
 
     showWaiting(text) {
       if (waiting) {
@@ -251,7 +203,7 @@ export function createWebControls(): WebControls {
     },
 
     playVideo(url) {
-      const entry: VideoEntry = add(state.videos, (key) => ({ key, show: true, url, failed: false, dismiss: once(() => entry, () => undefined) }))
+      void modals().then((m) => m.playVideo(book, url))
     },
 
     dismissTop() {
