@@ -9,8 +9,12 @@ import Tabbar from './shell/tabbar.vue'
 const LAUNCH_PAGE = PAGE.tabbar
 
 // The launch window is part of the entry; every other screen loads with the page table, when first opened,
-// and the map services, which only screens use, load beside it.
-const pages = pagesOnDemand(() => Promise.all([import('./pages'), loadMapServices()]).then(([m]) => m.pages), { [LAUNCH_PAGE]: Tabbar })
+// and the map services, which only screens use, load beside it. The house detail, which shared links open at
+// start, loads by an import of its own, so a link's screen starts loading at once, without the table first.
+const withMaps = <T>(load: Promise<T>) => Promise.all([load, loadMapServices()]).then(([m]) => m)
+const pages = pagesOnDemand(() => withMaps(import('./pages')).then((m) => m.pages), { [LAUNCH_PAGE]: Tabbar }, {
+  [PAGE.houseDetail]: () => withMaps(import('./screens/house/house-detail.vue')),
+})
 
 /** Opens the store (credentials decrypted into memory), then shows the launch window. */
 async function boot(): Promise<void> {

@@ -6,11 +6,16 @@ export type PageImports = Record<PageId, PageImport>
 
 /**
  * The page table the app starts with: the pages given at hand are ready at
- * once, every other page goes through the full table (`pages.ts`), which is
- * loaded with the first of them and kept. The full table, with the chunk list
- * each screen preloads, is then no part of the start.
+ * once, those given with an import of their own load by it, and every other
+ * page goes through the full table (`pages.ts`), which is loaded with the first
+ * of them and kept. The full table, with the chunk list each screen preloads,
+ * is then no part of the start.
  */
-export function pagesOnDemand(loadTable: () => Promise<PageImports>, atHand: Partial<Record<PageId, Component>>): PageImports {
+export function pagesOnDemand(
+  loadTable: () => Promise<PageImports>,
+  atHand: Partial<Record<PageId, Component>>,
+  direct: Partial<Record<PageId, PageImport>> = {},
+): PageImports {
   let table: Promise<PageImports> | null = null
   const full = () => {
     if (!table) {
@@ -23,7 +28,7 @@ export function pagesOnDemand(loadTable: () => Promise<PageImports>, atHand: Par
   const out = {} as PageImports
   for (const id of Object.values(PAGE)) {
     const view = atHand[id]
-    out[id] = view ? () => Promise.resolve({ default: view }) : () => full().then((pages) => pages[id]())
+    out[id] = view ? () => Promise.resolve({ default: view }) : (direct[id] ?? (() => full().then((pages) => pages[id]())))
   }
   return out
 }
