@@ -6,7 +6,11 @@ import { pagesOnDemand, type PageImports } from './page-table'
 const view = (name: string) => defineComponent({ name, render: () => null })
 
 /** A full table whose every page is a view named by its id. */
-const table = () => Object.fromEntries(Object.values(PAGE).map((id) => [id, () => Promise.resolve({ default: view(id) })])) as PageImports
+function table(): PageImports {
+  const out: Partial<PageImports> = {}
+  for (const id of Object.values(PAGE)) out[id] = () => Promise.resolve({ default: view(id) })
+  return out as PageImports
+}
 
 describe('the page table the app starts with', () => {
   it('has every page; the launch page is at hand, a page of its own import loads by it, others through the table loaded once', async () => {
