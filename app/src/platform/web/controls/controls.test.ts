@@ -41,3 +41,31 @@ describe('toasts and the waiting indicator, whose code loads with the first one'
     await vi.waitFor(() => expect(texts()).toEqual(['已保存']))
   })
 })
+
+describe('dialogs, sheets and pickers, whose code loads with the first one', () => {
+  afterEach(() => {
+    vi.doUnmock('./modals')
+    vi.resetModules()
+    vi.restoreAllMocks()
+  })
+
+  it('answer as if the user had backed out when their code cannot be loaded, and load it again next time', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    vi.resetModules()
+    vi.doMock('./modals', () => {
+      throw new Error('offline')
+    })
+    const { createWebControls: create } = await import('./index')
+    const controls = create()
+    await expect(controls.confirm({ message: '请登录', buttons: ['立即登录', '暂不登录'] })).resolves.toBe(1)
+    await expect(controls.actionSheet({ buttons: ['拍照', '相册'] })).resolves.toBe(-1)
+    await expect(controls.pick({ columns: [[{ text: '1室', value: 1 }]] })).resolves.toBeNull()
+    await expect(controls.alert('提示')).resolves.toBeUndefined()
+    vi.doUnmock('./modals')
+    const answer = controls.confirm({ message: '请登录', buttons: ['立即登录', '暂不登录'] })
+    await vi.waitFor(() => expect(controls.state.dialogs).toHaveLength(1))
+    controls.state.dialogs[0].answer(0)
+    await expect(answer).resolves.toBe(0)
+  })
+})
+

@@ -151,7 +151,10 @@ export function createWebControls(): WebControls {
       modalCode = import('./modals')
       // The host that draws them loads beside.
       import('./ControlsHost.vue').catch(() => undefined)
-      modalCode.catch(() => { modalCode = null })
+      modalCode.catch((err: unknown) => {
+        console.debug('dialogs not loaded', err)
+        modalCode = null
+      })
     }
     return modalCode
   }
@@ -174,10 +177,11 @@ export function createWebControls(): WebControls {
       }, () => undefined)
     },
 
-    alert: (message, title, button) => modals().then((m) => m.alert(book, message, title, button)),
-    confirm: (request) => modals().then((m) => m.confirm(book, request)),
-    actionSheet: (request) => modals().then((m) => m.actionSheet(book, request)),
-    pick: (request) => modals().then((m) => m.pick(book, request)),
+    // One whose code could not be loaded answers as if the user had backed out of it.
+    alert: (message, title, button) => modals().then((m) => m.alert(book, message, title, button), () => undefined),
+    confirm: (request) => modals().then((m) => m.confirm(book, request), () => 1),
+    actionSheet: (request) => modals().then((m) => m.actionSheet(book, request), () => -1),
+    pick: (request) => modals().then((m) => m.pick(book, request), () => null),
 
     showWaiting(text) {
       if (waiting) {
@@ -203,7 +207,7 @@ export function createWebControls(): WebControls {
     },
 
     playVideo(url) {
-      void modals().then((m) => m.playVideo(book, url))
+      modals().then((m) => m.playVideo(book, url), () => undefined)
     },
 
     dismissTop() {
