@@ -23,6 +23,17 @@ const noEndpointLiterals = {
   ],
 }
 
+/** The client names endpoints through the module of endpoints by name, so its build carries only those it uses. */
+const clientEndpointImports = {
+  'no-restricted-imports': ['error', {
+    paths: [{
+      name: '@qian/protocol',
+      importNames: ['ENDPOINTS', 'ENDPOINT_LIST'],
+      message: "Name endpoints through `import * as ENDPOINTS from '@qian/protocol/endpoints'`: the whole table would load with the app's start.",
+    }],
+  }],
+}
+
 // Page ids are written once, in app/src/page-ids.ts; elsewhere code names them by PAGE.x. A bare page
 // name that is also an everyday word ('login', 'feedback') names other things too and is let through.
 const pageIds = [...readFileSync(new URL('./app/src/page-ids.ts', import.meta.url), 'utf8').matchAll(/^ {2}\w+: '([^']+)',$/gm)].map((m) => m[1])
@@ -66,6 +77,7 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', 'app/src/platform/fake/**'],
     rules: noEndpointLiterals,
   },
+  { files: ['app/src/**/*.{ts,vue}'], ignores: ['app/src/platform/fake/**'], rules: clientEndpointImports },
   {
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/page-ids.ts', 'app/src/**/*.test.ts', 'app/src/**/*.fixture.ts', 'app/src/platform/fake/**'],

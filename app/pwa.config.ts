@@ -3,13 +3,19 @@ import { VitePWA } from 'vite-plugin-pwa'
 
 /** The launch window's view: its chunk and what it imports are part of the app shell. */
 const LAUNCH_VIEW = /\/src\/shell\/tabbar\.vue$/
+/**
+ * Code the app loads only when it needs it, but may need without network: the toasts (a start
+ * without network says so in one) and the parts of a window whose page failed to load (its
+ * buttons). Part of the app shell too.
+ */
+const LAUNCH_ON_DEMAND = [/\/src\/platform\/web\/controls\/toasts\.ts$/, /\/src\/platform\/web\/parts\/window\.ts$/]
 
 /** Files of the entry and the launch window, with their CSS: precached; other chunks are cached when first loaded. */
 interface BundleChunk {
   type: 'chunk'
   fileName: string
   isEntry: boolean
-  facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -25,7 +31,7 @@ function shellFiles(bundle: Record<string, { type: string }>): Set<string> {
     for (const imported of chunk.imports) add(byName.get(imported))
   }
   for (const chunk of chunks) {
-    if (chunk.isEntry || (chunk.facadeModuleId && LAUNCH_VIEW.test(chunk.facadeModuleId))) add(chunk)
+    if (chunk.isEntry || chunk.moduleIds.some((id) => LAUNCH_VIEW.test(id) || LAUNCH_ON_DEMAND.some((m) => m.test(id)))) add(chunk)
   }
   return files
 }

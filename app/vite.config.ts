@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { pwa } from './pwa.config'
+import { clientEndpoints } from './build/client-endpoints'
 import { precompress } from './build/precompress'
 import { preloadLaunch } from './build/preload-launch'
 import { svgIcons } from './build/svg-icons'
@@ -15,12 +16,15 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // Speed: the used icons as SVG instead of the whole icon font; brotli and gzip copies of the output.
     svgIcons(),
+    // Speed: the endpoints the screens name, as plain data; no schema library in the client.
+    clientEndpoints(),
     preloadLaunch(/[\\/]src[\\/]shell[\\/]tabbar\.vue$/),
     precompress(),
     pwa(),
   ],
   // Speed: every component is written with `setup`, so Vue's options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  // Every current browser preloads modules itself: no polyfill for it in the entry.
+  build: { target: 'es2022', chunkSizeWarningLimit: 400, modulePreload: { polyfill: false } },
   server: { proxy: { '/api': 'http://localhost:8080', '/web': 'http://localhost:8080', '/media': 'http://localhost:8080' } },
 })

@@ -3,7 +3,7 @@ import type { Plugin } from 'vite'
 interface ChunkInfo {
   type: 'chunk'
   fileName: string
-  facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -11,7 +11,8 @@ interface ChunkInfo {
 /**
  * Adds `modulepreload` and stylesheet links for the launch window's chunk (and
  * every chunk it imports) to the start page, so they download beside the entry
- * instead of after it: the launch window is loaded by a dynamic import.
+ * instead of after it, where the launch window is loaded by a dynamic import.
+ * Nothing is added when the launch window is part of the entry.
  */
 export function preloadLaunch(launchModule: RegExp): Plugin {
   return {
@@ -23,7 +24,8 @@ export function preloadLaunch(launchModule: RegExp): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((o): o is typeof o & ChunkInfo => o.type === 'chunk') as unknown as ChunkInfo[]
-        const launch = chunks.find((c) => c.facadeModuleId !== null && launchModule.test(c.facadeModuleId))
+        // The chunk that holds the launch window's view (the entry itself when the view is part of it).
+        const launch = chunks.find((c) => c.moduleIds.some((id) => launchModule.test(id)))
         if (!launch) throw new Error(`no chunk for the launch window (${launchModule})`)
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
         const js = new Set<string>()

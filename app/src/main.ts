@@ -1,19 +1,27 @@
 import { createApp } from 'vue'
 import './platform/web/styles'
-import { pages } from './pages'
-import { createWebPlatform, loadWebStore, WebHost } from './platform/web'
+import { pagesOnDemand } from './page-table'
+import { createWebPlatform, loadMapServices, loadWebStore, WebHost } from './platform/web'
 import { PAGE } from './page-ids'
 import { linkedPage } from './shell/deep-links'
+import Tabbar from './shell/tabbar.vue'
 
 const LAUNCH_PAGE = PAGE.tabbar
 
-/** Opens the store (credentials decrypted into memory) and the launch page's chunk, then shows the launch window. */
+// The launch window is part of the entry; every other screen loads with the page table, when first opened,
+// and the map services, which only screens use, load beside it. The house detail, which shared links open at
+// start, loads by an import of its own, so a link's screen starts loading at once, without the table first.
+const withMaps = <T>(load: Promise<T>) => Promise.all([load, loadMapServices()]).then(([m]) => m)
+const pages = pagesOnDemand(() => withMaps(import('./pages')).then((m) => m.pages), { [LAUNCH_PAGE]: Tabbar }, {
+  [PAGE.houseDetail]: () => withMaps(import('./screens/house/house-detail.vue')),
+})
+
+/** Opens the store (credentials decrypted into memory), then shows the launch window. */
 async function boot(): Promise<void> {
   // A link in the launch address opens its screen over the home pane: its chunk loads now, beside the launch window's.
   const linked = linkedPage(location.search)
-  if (linked) pages[linked]?.().catch(() => undefined)
-  const launch = pages[LAUNCH_PAGE]
-  const [store] = await Promise.all([loadWebStore(), launch?.()])
+  if (linked) pages[linked]().catch(() => undefined)
+  const store = await loadWebStore()
   const platform = createWebPlatform({ store, pages })
   createApp(WebHost, { platform }).mount('#app')
   platform.windows.launch(LAUNCH_PAGE)

@@ -1,11 +1,12 @@
-import type { Component } from 'vue'
-import { PAGE, type PageId } from './page-ids'
+import { PAGE } from './page-ids'
+import type { PageImports } from './page-table'
 
 /**
  * Page path -> lazy import of its view; each screen is its own chunk.
- * A page is added by one line here and its id in page-ids.ts.
+ * A page is added by one line here and its id in page-ids.ts. The table is
+ * loaded with the first page opened after the launch window (`page-table.ts`).
  */
-export const pages: Record<PageId, () => Promise<{ default: Component }>> = {
+export const pages: PageImports = {
   [PAGE.tabbar]: () => import('./shell/tabbar.vue'),
   [PAGE.secondHandList]: () => import('./screens/listings/second-hand-list.vue'),
   [PAGE.rentalList]: () => import('./screens/listings/rental-list.vue'),

@@ -1,9 +1,14 @@
-/** Failure texts both sides speak: the client's own, and the service's replies to requests it cannot serve. */
-export const API_TEXTS = {
+/** The client's own failure texts: the request itself failed, or a failure reply came without a message. */
+export const CLIENT_FAILURE_TEXTS = {
   /** The client's text when the request itself failed (no connection, an error status, no JSON). */
   offline: '似乎没网了？请确认后重试。',
   /** The client's text for a failure reply without a message. */
   serverError: '访问服务器发生错误',
+} as const
+
+/** Failure texts both sides speak: the client's own, and the service's replies to requests it cannot serve. */
+export const API_TEXTS = {
+  ...CLIENT_FAILURE_TEXTS,
   /** The service's text for a fault of its own. */
   busy: '服务器繁忙，请稍后再试',
   unknownPath: '接口不存在',

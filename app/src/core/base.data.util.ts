@@ -1,4 +1,4 @@
-import { ENDPOINTS } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
 import type { LocalStore } from '../platform/types'
 import { createEnumUtils } from './enum.util'
 import type { QhNetwork } from './network'

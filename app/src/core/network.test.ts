@@ -3,7 +3,8 @@ import { createHash } from 'node:crypto'
 import { createFakePlatform } from '../platform/fake'
 import { createQhNetwork, NETWORK_TEXTS } from './network'
 import { setDebugSink } from './log'
-import { endpoint, ENDPOINTS, fields, payload, type Param } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import { endpoint, fields, payload, type Param } from '@qian/protocol'
 import { Type } from 'typebox'
 
 /** An endpoint of a wire path, whose reply may carry `rows`. */

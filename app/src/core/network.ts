@@ -1,5 +1,5 @@
 import {
-  API_TEXTS, buildRequestFields, CLIENT_APP_TYPE, CLIENT_SYS_TYPE, DEFAULT_CLIENT_VERSION, HEADER_APP_TYPE, HEADER_LOGIN_TOKEN,
+  buildRequestFields, CLIENT_FAILURE_TEXTS, CLIENT_APP_TYPE, CLIENT_SYS_TYPE, DEFAULT_CLIENT_VERSION, HEADER_APP_TYPE, HEADER_LOGIN_TOKEN,
   HEADER_SYS_TYPE, HEADER_VERSION, decodeReply, signParam as sign, type Decoded, type EndpointDef, type Param, type Params,
   type ReplyPayload,
 } from '@qian/protocol'
@@ -36,7 +36,7 @@ export function rowsOf<Row>(reply: ReplyOf<ListEndpoint>): Row[] {
   return (reply.rows ?? []) as Row[]
 }
 
-export const NETWORK_TEXTS = { offline: API_TEXTS.offline, serverError: API_TEXTS.serverError } as const
+export const NETWORK_TEXTS = CLIENT_FAILURE_TEXTS
 
 export const DEFAULT_VERSION = DEFAULT_CLIENT_VERSION
 export const STATUS_BAR_COLOR = '#F1394C'

@@ -1,4 +1,4 @@
-import { ENDPOINTS } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
 import type { PageContext } from './context'
 import type { QhNetwork } from './network'
 import { getUserInfo } from './session'

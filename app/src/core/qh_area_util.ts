@@ -1,4 +1,5 @@
-import { ENDPOINTS, type AreaRecord } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { AreaRecord } from '@qian/protocol'
 import type { LocalStore } from '../platform/types'
 import { debugLog } from './log'
 import type { QhNetwork } from './network'

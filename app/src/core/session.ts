@@ -1,4 +1,5 @@
-import { ENDPOINTS, type UserRecord } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { UserRecord } from '@qian/protocol'
 import type { PageContext } from './context'
 import type { QhNetwork, ReplyOf } from './network'
 import { STORE_KEYS } from './store.keys'

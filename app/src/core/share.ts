@@ -1,4 +1,5 @@
-import { ENDPOINTS, type Id } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { Id } from '@qian/protocol'
 import type { ShareOutcome, ShareTarget } from '../platform/types'
 import type { PageContext } from './context'
 import { debugLog } from './log'

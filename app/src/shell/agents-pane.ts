@@ -1,4 +1,5 @@
-import { ENDPOINTS, type AreaRecord } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { AreaRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import { type AgentRecord, callAgent } from '../core/agent'
 import { agentStars } from '../core/agent.star'

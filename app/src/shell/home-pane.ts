@@ -1,4 +1,5 @@
-import { ENDPOINTS, type AreaRecord, type HouseSummary, type Param } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { AreaRecord, HouseSummary, Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import { getBaseData, getTradeProgressData } from '../core/base.data.util'
 import { openHouseDetail } from '../core/house'

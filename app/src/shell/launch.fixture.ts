@@ -1,10 +1,11 @@
-import { ENDPOINTS } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
 import type { FakePlatform } from '../platform/fake'
 
 /**
  * Quiet replies to every request the launch shell and its panes send at start
  * (visit count, adverts, news, recommended houses, cities, reference data,
- * agents, version, token check): each succeeds and is empty. Only paths the
+ * token check) and at the first showing of the agents and personal panes
+ * (agents, version): each succeeds and is empty. Only paths the
  * test has not scripted yet get one, so a test scripts what it looks at first.
  */
 export const LAUNCH_REPLIES: Readonly<Record<string, unknown>> = {

@@ -1,4 +1,5 @@
-import { ENDPOINTS, type UserRecord } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { UserRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import { debugLog } from '../core/log'
 import { openWindowWithPage } from '../core/qan.open'
@@ -153,7 +154,7 @@ export function createPersonalPane(scope: ShellScope) {
   }
 
   function ready(): void {
-    user = getUserInfo(ctx)
+    user = scope.readyUser !== undefined ? scope.readyUser : getUserInfo(ctx)
     showUser()
     shareFlow.loadTargets()
   }

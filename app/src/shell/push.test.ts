@@ -103,8 +103,9 @@ describe('launch arguments', () => {
   ])('the payload %s shows its dialog and, once closed, opens %s', async (args, text, page) => {
     const { fake, hooks } = hooksAlone(args)
     hooks.openWebviewFromOthers()
+    // The texts of pushes load with the first one.
+    await vi.waitFor(() => expect(fake.ui.alerts).toEqual([{ message: text, title: '收到新消息', button: '知道了' }]))
     await fake.flush()
-    expect(fake.ui.alerts).toEqual([{ message: text, title: '收到新消息', button: '知道了' }])
     const opened = fake.rules.all().map((w) => w.id).slice(1)
     expect(opened).toEqual(page ? [page] : [])
     if (page) expect(fake.rules.find(page)?.path).toBe(`personal_pages/${page}`)
@@ -140,22 +141,20 @@ describe('push messages and identity', () => {
     fake.device.receive({ payload: 'NEWS' })
     await fake.flush()
     expect(fake.ui.alerts.map((a) => a.message)).toEqual(['DISPATCH_SALEMAN', 'NEWS'])
-    expect(fake.device.notifications).toEqual([
+    await vi.waitFor(() => expect(fake.device.notifications).toEqual([
       { content: '您的预约看房行程已确认，我们为您安排了一位专属经纪人', payload: 'DISPATCH_SALEMAN' },
       { content: '收到一条新消息', payload: 'NEWS' },
-    ])
+    ]))
     // A tap brings the app to the front with the payload as launch arguments.
     fake.device.launchArgs = 'DISPATCH_SALEMAN'
     fake.device.resume()
-    await fake.flush()
-    expect(fake.ui.alerts[2]).toEqual({ message: '系统已为你安排预约客户，请到“我的预约”中查看', title: '收到新消息', button: '知道了' })
+    await vi.waitFor(() => expect(fake.ui.alerts[2]).toEqual({ message: '系统已为你安排预约客户，请到“我的预约”中查看', title: '收到新消息', button: '知道了' }))
   })
 
   it('the trading-state message posts its own notification text', async () => {
     const { fake, hooks } = hooksAlone('')
     hooks.createLocalPushMsg('HOUSE_TRADING_STATE_CHANGE')
-    await fake.flush()
-    expect(fake.device.notifications).toEqual([{ content: '您的房源有新的交易进展', payload: 'HOUSE_TRADING_STATE_CHANGE' }])
+    await vi.waitFor(() => expect(fake.device.notifications).toEqual([{ content: '您的房源有新的交易进展', payload: 'HOUSE_TRADING_STATE_CHANGE' }]))
   })
 
   const identity = { clientid: 'push-client-1', token: 'device-token-1' }

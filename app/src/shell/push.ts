@@ -1,14 +1,16 @@
-import { ENDPOINTS, type Param } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { Param } from '@qian/protocol'
 import { openWindowWithPage } from '../core/qan.open'
 import { getUserInfo } from '../core/session'
 import type { PageParams } from '../platform/types'
 import type { PushHooks } from './home-pane'
-import { notificationText, PUSH_PAYLOADS, PUSH_TEXTS } from './push-texts'
+import { PUSH_TYPES as PUSH_PAYLOADS } from '@qian/protocol/push-types'
 import { DEEP_LINKS } from './deep-links'
 import type { ShellScope } from './shell'
 import { isPageId, PAGE, rootPath, windowIdOf, type PageId } from '../page-ids'
 
-export { PUSH_PAYLOADS, PUSH_TEXTS } from './push-texts'
+/** The texts of pushes load with the first push or message shown (none is at start). */
+const pushTexts = () => import('./push-texts')
 
 export const PUSH_IDENTITY_ENDPOINT = ENDPOINTS.updateAppUser
 
@@ -70,10 +72,13 @@ export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: 
   }
 
   function showMessageDialog(payload: string): void {
-    const text = PUSH_TEXTS.dialog[payload] ?? PUSH_TEXTS.otherMessage
     const target = DIALOG_TARGETS[payload]
-    void ctx.controls.alert(text, PUSH_TEXTS.dialogTitle, PUSH_TEXTS.dialogButton).then(() => {
-      if (target && ctx.alive()) openSliding(target)
+    void pushTexts().then(({ PUSH_TEXTS }) => {
+      if (!ctx.alive()) return
+      const text = PUSH_TEXTS.dialog[payload] ?? PUSH_TEXTS.otherMessage
+      return ctx.controls.alert(text, PUSH_TEXTS.dialogTitle, PUSH_TEXTS.dialogButton).then(() => {
+        if (target && ctx.alive()) openSliding(target)
+      })
     })
   }
 
@@ -123,8 +128,9 @@ export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: 
 
   function createLocalPushMsg(payload: string): void {
     void ctx.controls.alert(payload)
-    const content = notificationText(payload)
-    ctx.device.push.createLocalNotification({ content, payload })
+    void pushTexts().then(({ notificationText }) => {
+      if (ctx.alive()) ctx.device.push.createLocalNotification({ content: notificationText(payload), payload })
+    })
   }
 
   return { openWebviewFromOthers, openLink, updateUserPushIdentifier, createLocalPushMsg }

@@ -6,6 +6,9 @@ import type { Static, TSchema } from 'typebox'
  */
 export type Decoded<T> = { [K in keyof T]?: T[K] }
 
+/** The schema keywords `decodeReply` reads; a reply schema needs nothing else to be read by it. */
+export const DECODED_KEYWORDS = ['type', 'const', 'properties', 'required', 'items', 'anyOf'] as const
+
 interface SchemaNode {
   type?: string | string[]
   const?: unknown

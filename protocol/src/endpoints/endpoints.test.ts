@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Type } from 'typebox'
 import { decodeReply, ENDPOINT_LIST, ENDPOINTS, endpointPathKey } from '../index.js'
+import * as BY_NAME from './by-name.js'
 import { checkRequestFields } from './check.js'
 
 describe('the endpoint table', () => {
@@ -9,6 +10,11 @@ describe('the endpoint table', () => {
     expect(new Set(keys).size).toBe(keys.length)
     expect(ENDPOINTS.areaList.path).toBe('/area/areaList.json')
     for (const e of ENDPOINT_LIST) expect(e.path).toMatch(/^\/?[a-z]+(\/[A-Za-z-]+)+\.json$/)
+  })
+
+  it('gives every endpoint an export of its own under its name in the table', () => {
+    expect({ ...BY_NAME }).toEqual(ENDPOINTS)
+    for (const [name, e] of Object.entries(BY_NAME)) expect(e).toBe(ENDPOINTS[name as keyof typeof ENDPOINTS])
   })
 })
 

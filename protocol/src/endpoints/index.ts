@@ -16,7 +16,7 @@ export * from './define.js'
 export * from './fields.js'
 export * from './records.js'
 export { ClientIdField } from './account.js'
-export { decodeReply, type Decoded } from './decode.js'
+export { decodeReply, DECODED_KEYWORDS, type Decoded } from './decode.js'
 
 /** Every endpoint of the API by name, one table per subsystem. */
 export const ENDPOINTS = {

@@ -9,6 +9,7 @@ import { createWebMaps } from './maps'
 
 export { default as WebHost } from './host/WebHost.vue'
 export { loadWebStore, type WebStore } from './store'
+export { loadMapServices } from './maps'
 export { WebWindows, type PageTable } from './host/windows'
 
 /** The browser's platform: the shared window rules drawn by `WebHost`, Vant controls, fetch. */

@@ -7,18 +7,19 @@ export interface AppWorker {
 /**
  * Registers `sw.js` once the page has loaded (it never competes with the
  * start-up requests). A new version installs in the background and waits for
- * the next start; nothing here asks it to take over. Absent where the browser
+ * the next start; nothing here asks it to take over (the browser's own
+ * registration is all it takes, so no helper library loads at start). Absent where the browser
  * has no service workers, and in the development server.
  */
 export function registerAppWorker(): AppWorker | undefined {
   if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined
   const container = navigator.serviceWorker
-  // Loaded apart from the launch code: registering is not start-up work.
-  import('workbox-window').then(({ Workbox }) => {
-    const wb = new Workbox(new URL('sw.js', document.baseURI).href, { scope: './' })
-    wb.addEventListener('waiting', () => console.debug('a new version of the app is ready for the next start'))
-    return wb.register()
-  }).catch((err: unknown) => console.debug('service worker not registered', err))
+  const register = () => {
+    container.register(new URL('sw.js', document.baseURI).href, { scope: './' })
+      .catch((err: unknown) => console.debug('service worker not registered', err))
+  }
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
   return {
     ready: container.ready,
     onMessage: (listener) => container.addEventListener('message', (event) => listener(event.data)),

@@ -1,4 +1,5 @@
-import { ENDPOINTS, md5Hex, type Param } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import { md5Hex, type Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { createQhNetwork, NETWORK_TEXTS } from '../../core/network'

@@ -1,4 +1,5 @@
-import { ENDPOINTS, type HouseSummary, type Param } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { HouseSummary, Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import { agentPortrait, type AgentRecord, callAgent } from '../../core/agent'
 import { isRecord, textOf } from '../../core/json.readers'

@@ -1,4 +1,5 @@
-import { ENDPOINTS, type Id } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { Id } from '@qian/protocol'
 import { callAgent } from '../../core/agent'
 import { textOf } from '../../core/json.readers'
 import { averageStars, type StarCounts } from '../../core/agent.star'

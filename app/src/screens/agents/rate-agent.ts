@@ -1,4 +1,4 @@
-import { ENDPOINTS } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
 import { reactive } from 'vue'
 import { textOf } from '../../core/json.readers'
 import type { PageContext } from '../../core/context'

@@ -1,4 +1,5 @@
-import { ENDPOINTS, type Id } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { Id } from '@qian/protocol'
 import { reactive } from 'vue'
 import { agentStars, type StarCounts } from '../../core/agent.star'
 import type { PageContext } from '../../core/context'

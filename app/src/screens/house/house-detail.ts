@@ -1,4 +1,5 @@
-import { ENDPOINTS, type HouseSummary, type Id, type Param, type UserRecord } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { HouseSummary, Id, Param, UserRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { GeoPoint } from '../../platform/types'
 import { agentStars, type StarCounts } from '../../core/agent.star'

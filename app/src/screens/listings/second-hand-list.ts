@@ -1,4 +1,5 @@
-import { ENDPOINTS, type HouseSummary } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { HouseSummary } from '@qian/protocol'
 import type { PageContext } from '../../core/context'
 import { createFilterList, storedAreaMenu, valueMenu } from '../../core/filter.list'
 import { openHouseDetail } from '../../core/house'

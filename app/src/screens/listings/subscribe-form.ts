@@ -1,4 +1,5 @@
-import { ENDPOINTS, type Param } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { createEnumUtils } from '../../core/enum.util'

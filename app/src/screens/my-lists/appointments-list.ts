@@ -1,4 +1,5 @@
-import { ENDPOINTS, type Id } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { Id } from '@qian/protocol'
 import type { PageContext } from '../../core/context'
 import { HOUSE_KIND } from '../../core/house'
 import { createPersonalList, type SegmentFilter } from '../../core/personal.list'

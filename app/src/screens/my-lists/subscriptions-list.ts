@@ -1,4 +1,4 @@
-import { ENDPOINTS } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
 import type { PageContext } from '../../core/context'
 import { createPersonalList } from '../../core/personal.list'
 import { openSubscriptionMore, type MatchingHouse, type SubscriptionRecord } from '../../core/subscription'

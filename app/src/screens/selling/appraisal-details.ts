@@ -1,4 +1,4 @@
-import { ENDPOINTS } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { createEnumUtils } from '../../core/enum.util'

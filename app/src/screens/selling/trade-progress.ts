@@ -1,4 +1,5 @@
-import { ENDPOINTS, type TradingStateRecord } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { TradingStateRecord } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { js_date_time } from '../../core/date.time.util'

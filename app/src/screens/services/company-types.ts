@@ -1,4 +1,5 @@
-import { ENDPOINTS, type Id } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { Id } from '@qian/protocol'
 import { PAGE } from '../../page-ids'
 
 /** Service types of the company screens (page parameter `type`) and what they ask the server for. */

@@ -1,4 +1,5 @@
-import { ENDPOINTS, type EndpointDef, type Param } from '@qian/protocol'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import type { EndpointDef, Param } from '@qian/protocol'
 import { reactive } from 'vue'
 import { confirmContact, contactPrefill } from '../../core/contact.form'
 import type { PageContext } from '../../core/context'

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import type { ActionSheetRequest, ConfirmRequest, Controls, PickerOption, PickerRequest } from '../../types'
+import type { ToastWrapperInstance } from './toasts'
+import type { Controls, PickerOption } from '../../types'
+import type { ModalBook } from './modals'
 
 /**
  * Vant draws a toast as a popup dialog, which a screen reader does not read
@@ -23,13 +24,14 @@ function announceToasts(frame: HTMLElement): () => void {
 
 /**
  * Screen controls drawn with Vant. Toasts and the waiting indicator use Vant's
- * function calls; dialogs, action sheets, pickers and the video player are
- * entries of a reactive state that `ControlsHost.vue` draws, so that several
+ * function calls, loaded with the first one shown (none shows at start); dialogs,
+ * action sheets, pickers and the video player (`modals.ts`, loaded with the first
+ * one) are entries of a reactive state that `ControlsHost.vue` draws, so that several
  * can be open at once (a second dialog opens over the first, as on the phone)
  * and each one answers its own caller.
  */
 
-interface Modal {
+export interface Modal {
   key: number
   show: boolean
   /** Answers the caller as if the user had backed out. */
@@ -88,34 +90,34 @@ export interface WebControls extends Controls {
 
 const TOAST_MS = 2000
 
-/** The chosen options, taken from the caller's own request. */
-export function chosenOptions(request: PickerRequest, values: Array<string | number>): PickerOption[] {
-  if (request.cascade) {
-    const out: PickerOption[] = []
-    let level: PickerOption[] = request.cascade
-    for (const value of values) {
-      const option = level.find((o) => o.value === value)
-      if (!option) break
-      out.push(option)
-      level = option.children ?? []
-    }
-    return out
-  }
-  const out: PickerOption[] = []
-  ;(request.columns ?? []).forEach((column, i) => {
-    const option = column.find((o) => o.value === values[i]) ?? column[0]
-    if (option) out.push(option)
-  })
-  return out
-}
+type ToastCalls = typeof import('./toasts')
+type Modals = typeof import('./modals')
 
 export function createWebControls(): WebControls {
-  allowMultipleToast()
+  let toastCalls: Promise<ToastCalls> | null = null
+  const toasts = () => {
+    if (!toastCalls) {
+      toastCalls = import('./toasts').then((calls) => {
+        calls.allowMultipleToast()
+        return calls
+      })
+      // A failed load is tried again with the next toast.
+      toastCalls.catch((err: unknown) => {
+        console.debug('toasts not loaded', err)
+        toastCalls = null
+      })
+    }
+    return toastCalls
+  }
   const state = reactive<ControlsState>({ dialogs: [], sheets: [], pickers: [], videos: [] })
   let nextKey = 1
   let frame: HTMLElement | null = null
   let messageToast: ToastWrapperInstance | null = null
+  /** Counts the toasts asked for: one that a later toast replaced before it could be drawn is not drawn. */
+  let toastsAsked = 0
   let waitingToast: ToastWrapperInstance | null = null
+  /** The waiting indicator is wanted, with this text (it may still be loading). */
+  let waiting: { text: string } | null = null
   const teleport = () => frame ?? 'body'
   let stopAnnouncing: (() => void) | null = null
   let modalListeners: Array<(change: 'open' | 'close') => void> = []
@@ -142,82 +144,70 @@ export function createWebControls(): WebControls {
     return list[list.length - 1]
   }
 
+  const book: ModalBook = { state, add, once }
+  let modalCode: Promise<Modals> | null = null
+  const modals = () => {
+    if (!modalCode) {
+      modalCode = import('./modals')
+      // The host that draws them loads beside.
+      import('./ControlsHost.vue').catch(() => undefined)
+      modalCode.catch((err: unknown) => {
+        console.debug('dialogs not loaded', err)
+        modalCode = null
+      })
+    }
+    return modalCode
+  }
+
   const controls: WebControls = {
     state,
 
     toast(text, options) {
-      messageToast?.close()
-      messageToast = showToast({
-        message: text,
-        duration: options?.duration ?? TOAST_MS,
-        position: options?.position ?? 'middle',
-        wordBreak: 'break-word',
-        teleport: teleport(),
-      })
+      const asked = ++toastsAsked
+      toasts().then(({ showToast }) => {
+        if (asked !== toastsAsked) return
+        messageToast?.close()
+        messageToast = showToast({
+          message: text,
+          duration: options?.duration ?? TOAST_MS,
+          position: options?.position ?? 'middle',
+          wordBreak: 'break-word',
+          teleport: teleport(),
+        })
+      }, () => undefined)
     },
 
-    alert(message, title, button) {
-      return new Promise<void>((resolve) => {
-        const entry: DialogEntry = add(state.dialogs, (key) => {
-          const answer = once(() => entry, (_index: number) => resolve())
-          return { key, show: true, kind: 'alert', title: title ?? '', message, buttons: [button ?? '确定'], answer, dismiss: () => answer(0) }
-        })
-      })
-    },
-
-    confirm(request: ConfirmRequest) {
-      return new Promise<number>((resolve) => {
-        const entry: DialogEntry = add(state.dialogs, (key) => {
-          const answer = once(() => entry, (index: number) => resolve(index))
-          // Backing out means the second button, which is always the one that does nothing.
-          return { key, show: true, kind: 'confirm', title: request.title ?? '', message: request.message, buttons: [...request.buttons], answer, dismiss: () => answer(1) }
-        })
-      })
-    },
-
-    actionSheet(request: ActionSheetRequest) {
-      return new Promise<number>((resolve) => {
-        const entry: SheetEntry = add(state.sheets, (key) => {
-          const answer = once(() => entry, (index: number) => resolve(index))
-          return { key, show: true, title: request.title ?? '', cancel: request.cancel ?? '取消', buttons: [...request.buttons], answer, dismiss: () => answer(-1) }
-        })
-      })
-    },
-
-    pick(request: PickerRequest) {
-      return new Promise<PickerOption[] | null>((resolve) => {
-        const entry: PickerEntry = add(state.pickers, (key) => {
-          const answer = once(() => entry, (values: Array<string | number> | null) =>
-            resolve(values ? chosenOptions(request, values) : null),
-          )
-          return {
-            key,
-            show: true,
-            title: request.title ?? '',
-            columns: request.cascade ?? request.columns ?? [],
-            values: [...(request.selected ?? [])],
-            answer,
-            dismiss: () => answer(null),
-          }
-        })
-      })
-    },
+    // One whose code could not be loaded answers as if the user had backed out of it.
+    alert: (message, title, button) => modals().then((m) => m.alert(book, message, title, button), () => undefined),
+    confirm: (request) => modals().then((m) => m.confirm(book, request), () => 1),
+    actionSheet: (request) => modals().then((m) => m.actionSheet(book, request), () => -1),
+    pick: (request) => modals().then((m) => m.pick(book, request), () => null),
 
     showWaiting(text) {
-      if (waitingToast) {
-        waitingToast.message = text ?? ''
+      if (waiting) {
+        waiting.text = text ?? ''
+        if (waitingToast) waitingToast.message = waiting.text
         return
       }
-      waitingToast = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, teleport: teleport() })
+      const wanted = { text: text ?? '' }
+      waiting = wanted
+      toasts().then(({ showLoadingToast }) => {
+        // Closed (or closed and shown anew) before it could be drawn.
+        if (waiting !== wanted) return
+        waitingToast = showLoadingToast({ message: wanted.text, forbidClick: true, duration: 0, teleport: teleport() })
+      }, () => {
+        if (waiting === wanted) waiting = null
+      })
     },
 
     closeWaiting() {
+      waiting = null
       waitingToast?.close()
       waitingToast = null
     },
 
     playVideo(url) {
-      const entry: VideoEntry = add(state.videos, (key) => ({ key, show: true, url, failed: false, dismiss: once(() => entry, () => undefined) }))
+      modals().then((m) => m.playVideo(book, url), () => undefined)
     },
 
     dismissTop() {

@@ -1,9 +1,7 @@
-import type { Device, LocalStore, Manifest, MapService } from '../../types'
+import type { Device, LocalStore, Manifest, MapService, ShareService } from '../../types'
 import type { WebControls } from '../controls'
-import { unprovidedMaps } from './maps'
 import { registerAppWorker } from '../service-worker'
 import { browserPushEnv, createWebPush } from './push'
-import { browserShareEnv, createWebShare } from './share'
 
 /** Characters a dial string may hold; anything else is dropped. */
 const DIALABLE = /[^0-9+*#,;-]/g
@@ -41,8 +39,29 @@ function isManifest(value: unknown): value is Manifest {
   return typeof v.id === 'string' && typeof v.name === 'string' && typeof version?.name === 'string'
 }
 
+/**
+ * Sharing, loaded with its first use: the screens that share ask for the
+ * targets when they open, so it is at hand by the time of a tap (the system
+ * share sheet must open within the tap's user activation).
+ */
+function sharingOnDemand(): ShareService {
+  let service: Promise<ShareService> | null = null
+  const load = () => {
+    if (!service) {
+      service = import('./share').then((m) => m.createWebShare(m.browserShareEnv()))
+      service.catch(() => { service = null })
+    }
+    return service
+  }
+  return {
+    targets: () => load().then((s) => s.targets()),
+    authorize: (target) => load().then((s) => s.authorize(target)),
+    send: (target, message) => load().then((s) => s.send(target, message)),
+  }
+}
+
 /** The device services of a browser: dialer and SMS by link, video layer, new tabs, theme colour, push, share. */
-export function createWebDevice(controls: WebControls, store: LocalStore, maps: MapService = unprovidedMaps): Device {
+export function createWebDevice(controls: WebControls, store: LocalStore, maps: MapService): Device {
   const base = () => document.baseURI
   return {
     dial(number) {
@@ -78,7 +97,7 @@ export function createWebDevice(controls: WebControls, store: LocalStore, maps: 
       }
       meta.content = color
     },
-    share: createWebShare(browserShareEnv()),
+    share: sharingOnDemand(),
     maps,
     push: createWebPush(store, browserPushEnv(registerAppWorker())),
   }

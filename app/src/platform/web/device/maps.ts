@@ -1,4 +1,4 @@
-import type { GeoPoint, MapService } from '../../types'
+import type { GeoPoint } from '../../types'
 
 const EARTH_RADIUS_M = 6371008.8
 const rad = (deg: number) => (deg * Math.PI) / 180
@@ -9,15 +9,4 @@ export function distance(a: GeoPoint, b: GeoPoint): number {
   const dLng = rad(b.lng - a.lng)
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
-}
-
-/** Maps until a map provider is plugged in: distances work, pictures and searches fail plainly. */
-export const unprovidedMaps: MapService = {
-  staticPictureUrl() {
-    throw new Error('map pictures are not available: no map provider is set up in this build')
-  },
-  searchNearby() {
-    return Promise.reject(new Error('nearby search is not available: no map provider is set up in this build'))
-  },
-  distance,
 }

@@ -42,32 +42,6 @@ function hex(bytes: Uint8Array): string {
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-/** The browser's notifications; asks for permission the first time one is posted. */
-function browserNotify(worker: AppWorker | undefined): PushEnv['notify'] {
-  if (typeof Notification === 'undefined') return undefined
-  return (title, options, onClick) => {
-    const post = () => {
-      // Through the service worker where there is one: its tap handling also works once the page is gone.
-      if (worker) {
-        void worker.ready.then((reg) => reg.showNotification(title, options)).catch((err: unknown) => console.debug('notification not posted', err))
-        return
-      }
-      try {
-        const n = new Notification(title, options)
-        n.onclick = onClick
-      } catch (err) {
-        console.debug('notification not posted', err)
-      }
-    }
-    if (Notification.permission === 'granted') post()
-    else if (Notification.permission === 'default') {
-      void Notification.requestPermission().then((p) => {
-        if (p === 'granted') post()
-      })
-    }
-  }
-}
-
 export function browserPushEnv(worker: AppWorker | undefined): PushEnv {
   const webPush = worker && typeof PushManager !== 'undefined' && typeof Notification !== 'undefined'
   return {
@@ -77,7 +51,12 @@ export function browserPushEnv(worker: AppWorker | undefined): PushEnv {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') listener()
       }),
-    notify: browserNotify(worker),
+    // The notification code loads with the first notification.
+    notify: typeof Notification === 'undefined'
+      ? undefined
+      : (title, options, onClick) => {
+          import('./push-notify').then((m) => m.notify(worker, title, options, onClick), (err: unknown) => console.debug('notification not posted', err))
+        },
     focus: () => window.focus(),
     worker: webPush ? worker : undefined,
     permissions: webPush

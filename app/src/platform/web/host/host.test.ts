@@ -137,6 +137,8 @@ describe('web host', () => {
     const more = launch.open({ path: 'qh_subscribe_more', title: '订阅房源更多' })
     await flushPromises()
     const layer = wrapper.find('[data-window-id="qh_subscribe_more"]')
+    // The title bar's code loads with the first window that has one.
+    await vi.waitFor(() => expect(layer.find('.van-nav-bar__title').exists()).toBe(true))
     expect(layer.find('.van-nav-bar__title').text()).toBe('订阅房源更多')
     const back = layer.find('.van-nav-bar__left button')
     expect(back.attributes('aria-label')).toBe('返回')
@@ -169,8 +171,8 @@ describe('web host', () => {
   it('draws toasts as polite status regions in the frame', async () => {
     const { platform, wrapper } = await start()
     platform.controls.toast('链接已复制')
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
+    // The toasts' code loads with the first one.
+    await vi.waitFor(() => expect(wrapper.find('[data-phone-frame] .van-toast').exists()).toBe(true))
     const toast = wrapper.find('[data-phone-frame] .van-toast')
     expect(toast.text()).toContain('链接已复制')
     expect(toast.attributes('role')).toBe('status')

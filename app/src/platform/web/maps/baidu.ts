@@ -1,5 +1,8 @@
-import type { GeoPoint, InteractiveMap, MapService, PlaceResult } from '../../types'
+import type { InteractiveMap, MapService, PlaceResult } from '../../types'
 import { distance } from '../device/maps'
+import { baiduPictureUrl } from './pictures'
+
+export { BAIDU_STATIC_URL } from './pictures'
 
 /**
  * Maps with a Baidu Maps key: the static picture service, and the JavaScript
@@ -7,7 +10,6 @@ import { distance } from '../device/maps'
  * needed.
  */
 
-export const BAIDU_STATIC_URL = 'https://api.map.baidu.com/staticimage/v2'
 export const BAIDU_SCRIPT_URL = 'https://api.map.baidu.com/api'
 const STATUS_SUCCESS = 0
 const LOAD_TIMEOUT_MS = 15_000
@@ -115,19 +117,7 @@ export function createBaiduMaps(options: BaiduOptions, env: BaiduEnv = browserBa
   }
 
   return {
-    staticPictureUrl(point: GeoPoint, size) {
-      const q = new URLSearchParams({
-        ak: options.ak,
-        center: `${point.lng},${point.lat}`,
-        width: String(Math.min(1024, Math.max(1, Math.round(size.width)))),
-        height: String(Math.min(1024, Math.max(1, Math.round(size.height)))),
-        zoom: String(size.zoom ?? 16),
-        markers: `${point.lng},${point.lat}`,
-        markerStyles: 'l,,0xff0000',
-      })
-      if (options.mcode) q.set('mcode', options.mcode)
-      return `${BAIDU_STATIC_URL}?${q.toString()}`
-    },
+    staticPictureUrl: (point, size) => baiduPictureUrl(options, point, size),
 
     async searchNearby(word, center, radius) {
       const ns = await load()

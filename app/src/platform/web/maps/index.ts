@@ -1,29 +1,46 @@
 import type { ApiRequest, MapService, Settings } from '../../types'
-import { createBaiduMaps } from './baidu'
-import { createOfflineMaps } from './offline'
+
+type Services = typeof import('./services')
+
+let services: Services | null = null
+let loading: Promise<void> | null = null
 
 /**
- * Baidu Maps when a key is set, else the offline maps of our own server, which
- * ask it through the app's API client (built when the offline maps are chosen).
- * The choice is made on first use.
+ * Loads the map services. Only screens use maps, and screens load with the
+ * page table, which loads these beside it (see `main.ts`): the launch window,
+ * which has no map, starts without them.
+ */
+export function loadMapServices(): Promise<void> {
+  if (!loading) {
+    loading = import('./services').then((m) => { services = m })
+    loading.catch(() => { loading = null })
+  }
+  return loading
+}
+
+/**
+ * The maps of the web platform (`./services.ts`): picture addresses and
+ * distances are answered at once once the services have loaded (before that a
+ * picture is refused plainly, as in a build without maps); searches and the
+ * interactive map wait for them.
  */
 export function createWebMaps(settings: Settings, apiRequest: () => ApiRequest): MapService {
-  let chosen: MapService | null = null
-  const maps = () => {
-    if (!chosen) {
-      chosen = settings.baiduMapAk
-        ? createBaiduMaps({ ak: settings.baiduMapAk, mcode: settings.baiduMapMcode })
-        : createOfflineMaps({ apiBaseUrl: settings.apiBaseUrl, request: apiRequest() })
+  let maps: MapService | null = null
+  const loaded = (): MapService => {
+    if (!maps) {
+      if (!services) throw new Error('map pictures are not available yet: the map services have not loaded')
+      maps = services.createMapServices(settings, apiRequest)
     }
-    return chosen
+    return maps
   }
   return {
-    staticPictureUrl: (point, size) => maps().staticPictureUrl(point, size),
-    searchNearby: (word, center, radius) => maps().searchNearby(word, center, radius),
-    distance: (a, b) => maps().distance(a, b),
-    showMap: (host, options) => {
-      const show = maps().showMap
-      return show ? show(host, options) : Promise.reject(new Error('no interactive map'))
-    },
+    staticPictureUrl: (point, size) => loaded().staticPictureUrl(point, size),
+    searchNearby: (word, center, radius) => loadMapServices().then(() => loaded().searchNearby(word, center, radius)),
+    distance: (a, b) => loaded().distance(a, b),
+    showMap: (host, options) => loadMapServices().then(() => {
+      const show = loaded().showMap
+      if (!show) throw new Error('no interactive map')
+      return show(host, options)
+    }),
   }
 }

@@ -6,7 +6,7 @@ import { STORE_KEYS } from '../../../core/store.keys'
 import { MemoryStore } from '../../fake'
 import type { HttpRequest, Settings } from '../../types'
 import { createBaiduMaps, type BaiduEnv, type BMapNamespace } from './baidu'
-import { createWebMaps } from './index'
+import { createWebMaps, loadMapServices } from './index'
 import { createOfflineMaps, mediaBase } from './offline'
 import { createTileMap } from './tile.map'
 
@@ -154,11 +154,19 @@ describe('Baidu maps', () => {
 })
 
 describe('the web maps', () => {
-  it('are Baidu\'s with a key and our server\'s without', () => {
-    const api = vi.fn(() => vi.fn())
+  it('are Baidu\'s with a key and our server\'s without; the API client is built with the first search', async () => {
+    const request = vi.fn(() => Promise.resolve({ code: 1, rows: [{ name: '泉州一中', longitude: 118.6, latitude: 24.9 }] }))
+    const api = vi.fn(() => request)
+    const offline = createWebMaps({ ...SETTINGS, baiduMapAk: '' }, api)
+    // The services come with the page table: a picture asked for before is refused; a search brings them itself.
+    expect(() => offline.staticPictureUrl(HOUSE, { width: 10, height: 10 })).toThrow('not available yet')
+    await expect(offline.searchNearby('学校', HOUSE, 1000)).resolves.toEqual([{ name: '泉州一中', address: '', point: { lng: 118.6, lat: 24.9 } }])
+    expect(offline.staticPictureUrl(HOUSE, { width: 10, height: 10 })).toContain('qian.test/media/staticmap/')
+    await offline.searchNearby('医院', HOUSE, 1000)
+    expect(api).toHaveBeenCalledOnce()
+    expect(request).toHaveBeenCalledTimes(2)
+    await loadMapServices()
     expect(createWebMaps({ ...SETTINGS, baiduMapAk: 'k' }, api).staticPictureUrl(HOUSE, { width: 10, height: 10 })).toContain('api.map.baidu.com')
-    expect(api).not.toHaveBeenCalled()
-    expect(createWebMaps({ ...SETTINGS, baiduMapAk: '' }, api).staticPictureUrl(HOUSE, { width: 10, height: 10 })).toContain('qian.test/media/staticmap/')
     expect(api).toHaveBeenCalledOnce()
   })
 })

@@ -1,6 +1,10 @@
-import { ENDPOINTS, MAX_MAP_PICTURE_SIDE, MAX_MAP_ZOOM, MIN_MAP_ZOOM, staticMapName, tileName, type Param } from '@qian/protocol'
-import type { ApiRequest, GeoPoint, MapService, PlaceResult } from '../../types'
+import * as ENDPOINTS from '@qian/protocol/endpoints'
+import { tileName, type Param } from '@qian/protocol'
+import type { ApiRequest, MapService, PlaceResult } from '../../types'
 import { distance } from '../device/maps'
+import { mediaBase, offlinePictureUrl } from './pictures'
+
+export { mediaBase } from './pictures'
 
 /**
  * Maps without a map key, served by our own server: drawn static pictures
@@ -15,13 +19,6 @@ export interface OfflineMapsOptions {
   request: ApiRequest
 }
 
-/** Where the server's pictures are: `/media/` beside the API's base. */
-export function mediaBase(apiBaseUrl: string): string {
-  return new URL('../media/', apiBaseUrl).href
-}
-
-const clamp = (n: number, low: number, high: number) => Math.min(high, Math.max(low, Math.round(n)))
-
 function placeOf(row: unknown): PlaceResult | null {
   if (typeof row !== 'object' || row === null) return null
   const r = row as Record<string, unknown>
@@ -35,11 +32,7 @@ export function createOfflineMaps(options: OfflineMapsOptions): MapService {
   const media = () => mediaBase(options.apiBaseUrl)
 
   return {
-    staticPictureUrl(point: GeoPoint, size) {
-      const zoom = clamp(size.zoom ?? 16, MIN_MAP_ZOOM, MAX_MAP_ZOOM)
-      const name = staticMapName(point.lng, point.lat, zoom, clamp(size.width, 1, MAX_MAP_PICTURE_SIDE), clamp(size.height, 1, MAX_MAP_PICTURE_SIDE))
-      return `${media()}staticmap/${name}.svg`
-    },
+    staticPictureUrl: (point, size) => offlinePictureUrl(options.apiBaseUrl, point, size),
 
     async searchNearby(word, center, radius) {
       const params: Param[] = [
