@@ -38,8 +38,8 @@ describe('agent pane view', () => {
     expect(rows[0].findAll('.agent-star.full')).toHaveLength(4)
     expect(rows[1].findAll('.agent-star.empty')).toHaveLength(5)
     expect(wrapper.find('input').attributes('placeholder')).toBe('请输入经纪人姓名进行搜索')
-    // Rows are list items; the call button sits beside the row's button, not inside it.
-    expect(wrapper.findAll('[role="list"] > [role="listitem"]')).toHaveLength(2)
+    // Rows are list items (in blocks the browser may skip while off screen); the call button sits beside the row's button, not inside it.
+    expect(wrapper.findAll('[role="list"] > [role="none"] > [role="listitem"]')).toHaveLength(2)
     expect(wrapper.find('[role="feed"]').exists()).toBe(false)
     expect(rows[0].find('[role="button"] button').exists()).toBe(false)
     expect(rows[0].find('[role="button"]').attributes('tabindex')).toBe('0')

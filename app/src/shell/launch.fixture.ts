@@ -4,8 +4,7 @@ import type { FakePlatform } from '../platform/fake'
 /**
  * Quiet replies to every request the launch shell and its panes send at start
  * (visit count, adverts, news, recommended houses, cities, reference data,
- * token check) and at the first showing of the agents and personal panes
- * (agents, version): each succeeds and is empty. Only paths the
+ * agents, version, token check): each succeeds and is empty. Only paths the
  * test has not scripted yet get one, so a test scripts what it looks at first.
  */
 export const LAUNCH_REPLIES: Readonly<Record<string, unknown>> = {

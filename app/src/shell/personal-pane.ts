@@ -154,7 +154,7 @@ export function createPersonalPane(scope: ShellScope) {
   }
 
   function ready(): void {
-    user = scope.readyUser !== undefined ? scope.readyUser : getUserInfo(ctx)
+    user = getUserInfo(ctx)
     showUser()
     shareFlow.loadTargets()
   }

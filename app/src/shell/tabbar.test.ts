@@ -102,58 +102,16 @@ describe('launch shell', () => {
     expect(page.state.menuVisible).toBe(false)
   })
 
-  it('builds each other pane at its first showing: its start-up work runs then, once', async () => {
+  it('the hidden panes do their start-up work at start, after the shell\'s and in their order, with no pane shown', async () => {
     const fake = createFakePlatform()
     scriptBackend(fake)
     const { page } = start(fake)
-    await fake.flush()
-    expect(fake.backend.to('qhom/common/search-saleman.json')).toHaveLength(0)
-    expect(fake.backend.to('qhom/common/version-info.json')).toHaveLength(0)
-    expect(page.panes.agents).toBeUndefined()
-
-    page.tapTab(1)
-    await vi.waitFor(() => expect(page.panes.agents).toBeDefined())
-    await fake.flush()
-    expect(fake.backend.to('qhom/common/search-saleman.json').map((r) => r.fields.page)).toEqual(['1'])
-    page.tapTab(4)
-    await vi.waitFor(() => expect(page.panes.mine).toBeDefined())
-    await fake.flush()
-    expect(fake.backend.last('qhom/common/version-info.json')!.fields).toMatchObject({ appType: '1', sysType: '2' })
-
-    const agents = page.panes.agents
-    page.tapTab(1)
-    page.tapTab(0)
-    page.tapTab(1)
-    await fake.flush()
-    expect(page.panes.agents).toBe(agents)
-    expect(fake.backend.to('qhom/common/search-saleman.json')).toHaveLength(1)
-  })
-
-  it('a pane shown before the runtime is ready does its ready work after the shell\'s', async () => {
-    const fake = createFakePlatform()
-    scriptBackend(fake)
-    scriptLaunch(fake)
-    const page = createTabbar(fake.launch('tabbar'))
-    page.showPane(1)
-    await vi.waitFor(() => expect(page.panes.agents).toBeDefined())
-    await fake.flush()
-    expect(fake.backend.to('qhom/common/search-saleman.json')).toHaveLength(0)
-    page.ready()
     await fake.flush()
     const paths = fake.backend.requests.map((r) => r.path)
-    expect(paths.indexOf('qhom/common/search-saleman.json')).toBeGreaterThan(paths.indexOf('qhom/common/loginInfo.json'))
-  })
-
-  it('the personal pane, built at its first showing, shows who was logged in when the runtime was ready', async () => {
-    const fake = createFakePlatform()
-    scriptBackend(fake)
-    const { page } = start(fake)
-    await fake.flush()
-    // A login elsewhere after the start does not reach the pane: it was to be built with the shell.
-    fake.store.write('userInfo', { id: 3, realname: '陈一', mobile: '13800000001' })
-    page.tapTab(4)
-    await vi.waitFor(() => expect(page.panes.mine).toBeDefined())
-    expect(page.panes.mine!.state).toMatchObject({ loggedIn: false, name: '登录/注册' })
+    expect(fake.backend.to('qhom/common/search-saleman.json').map((r) => r.fields.page)).toEqual(['1'])
+    expect(fake.backend.last('qhom/common/version-info.json')!.fields).toMatchObject({ appType: '1', sysType: '2' })
+    expect(paths.indexOf('qhom/common/loginInfo.json')).toBeLessThan(paths.indexOf('qhom/common/search-saleman.json'))
+    expect(paths.indexOf('qhom/common/search-saleman.json')).toBeLessThan(paths.indexOf('qhom/common/version-info.json'))
+    expect(page.state.activePane).toBe(0)
   })
 })
-

@@ -1,17 +1,16 @@
-import { reactive, shallowReactive } from 'vue'
+import { reactive } from 'vue'
 import type { PageContext } from '../core/context'
 import { getBaseData } from '../core/base.data.util'
-import { debugLog } from '../core/log'
 import { createQhNetwork } from '../core/network'
 import { openWindowWithPage } from '../core/qan.open'
 import { CITY_GRADE, createAreaUtils } from '../core/qh_area_util'
-import { checkLoginToken, getUserInfo } from '../core/session'
-import type { AgentListPane } from './agents-pane'
-import { createHomePane, type HomePane } from './home-pane'
-import type { PersonalPane } from './personal-pane'
+import { checkLoginToken } from '../core/session'
+import { createAgentsPane } from './agents-pane'
+import { createHomePane } from './home-pane'
+import { createPersonalPane } from './personal-pane'
 import { createPushHooks } from './push'
-import type { SellPane } from './sell-pane'
-import type { PaneController, ShellScope } from './shell'
+import { createSellPane } from './sell-pane'
+import type { ShellScope } from './shell'
 import { PAGE } from '../page-ids'
 
 export const DEFAULT_CITY_NAME = '泉州市'
@@ -36,25 +35,11 @@ export const PUBLISH_ENTRIES = [
   { label: '家装预约', page: PAGE.serviceBooking, type: 2, icon: 'brush-o' },
 ] as const
 
-/** The panes other than home, by their index, and how each is built. */
-interface HiddenPanes {
-  agents: AgentListPane
-  sell: SellPane
-  mine: PersonalPane
-}
-type HiddenPaneKey = keyof HiddenPanes
-const HIDDEN_PANES: Record<number, HiddenPaneKey> = { 1: 'agents', 2: 'sell', 3: 'mine' }
-const PANE_BUILDERS: { [K in HiddenPaneKey]: () => Promise<(scope: ShellScope) => HiddenPanes[K]> } = {
-  agents: () => import('./agents-pane').then((m) => m.createAgentsPane),
-  sell: () => import('./sell-pane').then((m) => m.createSellPane),
-  mine: () => import('./personal-pane').then((m) => m.createPersonalPane),
-}
-
 /**
  * The launch window: four panes in one page, the tab bar, the publish menu and
- * the start-up work. The home pane is built with the shell; each other pane
- * is built the first time it is shown (its code loads then, so it is no part
- * of the start), and its load and ready work runs at that moment.
+ * the start-up work. All four pane controllers are built with the shell and
+ * run their load and ready work in the start-up order; the views of the
+ * panes other than home are drawn from their first showing on.
  */
 export function createTabbar(ctx: PageContext) {
   const state = reactive({
@@ -72,33 +57,10 @@ export function createTabbar(ctx: PageContext) {
   const scope: ShellScope = { ctx, net, areas, showPane }
   const index = createHomePane(scope, createPushHooks(scope))
   let hideTimer: number | undefined
-  /** The panes built so far; the view draws a hidden pane once it is here. */
-  const panes = shallowReactive<{ index: HomePane } & Partial<HiddenPanes>>({ index })
-  const building = new Set<HiddenPaneKey>()
-  let isReady = false
-  const waitingForReady: PaneController[] = []
+  const panes = { index, agents: createAgentsPane(scope), sell: createSellPane(scope), mine: createPersonalPane(scope) }
 
   function showPane(pane: number): void {
-    if (pane < 0 || pane > 3) return
-    state.activePane = pane
-    const key = HIDDEN_PANES[pane]
-    if (key) buildPane(key)
-  }
-
-  function buildPane<K extends HiddenPaneKey>(key: K): void {
-    if (building.has(key)) return
-    building.add(key)
-    PANE_BUILDERS[key]().then((create) => {
-      if (!ctx.alive()) return
-      const pane = create(scope)
-      panes[key] = pane as (typeof panes)[K]
-      if (isReady) pane.ready()
-      else waitingForReady.push(pane)
-    }, (err: unknown) => {
-      // Showing the pane again tries again.
-      building.delete(key)
-      debugLog('pane not loaded', key, String(err))
-    })
+    if (pane >= 0 && pane <= 3) state.activePane = pane
   }
 
   function tapTab(item: number): void {
@@ -147,10 +109,8 @@ export function createTabbar(ctx: PageContext) {
   function ready(): void {
     index.ready()
     startUp()
-    // The personal pane reads the user when the runtime is ready; built later, it is handed this one.
-    scope.readyUser = getUserInfo(ctx)
-    isReady = true
-    for (const pane of waitingForReady.splice(0)) pane.ready()
+    panes.agents.ready()
+    panes.mine.ready()
   }
 
   return { state, panes, ready, tapTab, showPane, openMenu, closeMenu, chooseEntry }
