@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { pwa } from './pwa.config'
 import { precompress } from './build/precompress'
 import { preloadLaunch } from './build/preload-launch'
+import { splashFirst } from './build/splash-first'
 import { svgIcons } from './build/svg-icons'
 
 // Vant components are imported on demand, each with its own style.
@@ -16,6 +17,7 @@ export default defineConfig({
     // Speed: the used icons as SVG instead of the whole icon font; brotli and gzip copies of the output.
     svgIcons(),
     preloadLaunch(/[\\/]src[\\/]shell[\\/]tabbar\.vue$/),
+    splashFirst(),
     precompress(),
     pwa(),
   ],
