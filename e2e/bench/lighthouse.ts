@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromiumPath } from '../support/chromium.js'
+import { printDiagnostics } from './lighthouse-diagnostics.js'
 
 export interface LighthouseFigures {
   performance: number
@@ -11,41 +12,6 @@ export interface LighthouseFigures {
   fcpMs: number
   tbtMs: number
   cls: number
-}
-
-type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
-type Items = Array<Record<string, unknown>>
-interface ChainNode { request: { url: string; startTime: number; endTime: number; transferSize: number }; children?: Record<string, ChainNode> }
-
-const short = (url: unknown) => String(url).replace(/^https?:\/\/[^/]+/, '')
-const itemsOf = (details: unknown): Items => (details as { items?: Items } | undefined)?.items ?? []
-
-/** Where the time went: main-thread work, the LCP element and its phases, render-blocking files and the critical chain. */
-function printDiagnostics(lhr: Lhr): void {
-  for (const id of ['mainthread-work-breakdown', 'bootup-time', 'long-tasks']) {
-    const items = itemsOf(lhr.audits[id]?.details)
-    console.log(`    ${id}:`, items.slice(0, 8).map((i) => JSON.stringify(i).slice(0, 200)).join('\n      '))
-  }
-  // The LCP element's audit is a list of two tables: the element, then its phases.
-  const [element, phases] = itemsOf(lhr.audits['largest-contentful-paint-element']?.details)
-  const node = itemsOf(element)[0]?.node as { snippet?: string; selector?: string } | undefined
-  console.log(`    LCP element: ${node?.snippet ?? '?'} (${node?.selector ?? ''})`)
-  console.log(`    LCP phases: ${itemsOf(phases).map((p) => `${String(p.phase)} ${Number(p.timing).toFixed(0)} ms`).join(', ')}`)
-  const blocking = itemsOf(lhr.audits['render-blocking-resources']?.details)
-  console.log(`    render-blocking: ${blocking.map((b) => `${short(b.url)} (${Number(b.wastedMs).toFixed(0)} ms)`).join(', ') || 'none'}`)
-  const chains = lhr.audits['critical-request-chains']?.details as { chains?: Record<string, ChainNode>; longestChain?: { duration: number; length: number } } | undefined
-  const walk = (tree: Record<string, ChainNode> | undefined, depth: number, t0: number) => {
-    for (const n of Object.values(tree ?? {})) {
-      const r = n.request
-      console.log(`      ${'  '.repeat(depth)}${short(r.url)} ${((r.startTime - t0) * 1000).toFixed(0)}–${((r.endTime - t0) * 1000).toFixed(0)} ms, ${(r.transferSize / 1024).toFixed(1)} KB`)
-      walk(n.children, depth + 1, t0)
-    }
-  }
-  const root = Object.values(chains?.chains ?? {})[0]
-  console.log(`    critical chain (longest ${chains?.longestChain?.length ?? '?'} deep, ${(chains?.longestChain?.duration ?? 0).toFixed(0)} ms, observed):`)
-  walk(chains?.chains, 0, root?.request.startTime ?? 0)
-  const lcpImage = itemsOf(lhr.audits['prioritize-lcp-image']?.details)
-  if (lcpImage.length) console.log(`    LCP image could be preloaded: ${lcpImage.map((i) => short(i.url)).join(', ')}`)
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN
@@ -57,7 +23,7 @@ async function once(url: string): Promise<LighthouseFigures> {
     const lhr = result?.lhr
     if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`)
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
-    if (process.env.BENCH_VERBOSE) printDiagnostics(lhr)
+    if (process.env.BENCH_VERBOSE) await printDiagnostics(result)
     // `BENCH_LIGHTHOUSE_SAVE=dir` keeps each full report, to look into with Lighthouse's own viewer.
     const saveDir = process.env.BENCH_LIGHTHOUSE_SAVE
     if (saveDir) {
