@@ -6,6 +6,7 @@ import { pwa } from './pwa.config'
 import { clientEndpoints } from './build/client-endpoints'
 import { precompress } from './build/precompress'
 import { preloadLaunch } from './build/preload-launch'
+import { splashFirst } from './build/splash-first'
 import { svgIcons } from './build/svg-icons'
 
 // Vant components are imported on demand, each with its own style.
@@ -19,6 +20,7 @@ export default defineConfig({
     // Speed: the endpoints the screens name, as plain data; no schema library in the client.
     clientEndpoints(),
     preloadLaunch(/[\\/]src[\\/]shell[\\/]tabbar\.vue$/),
+    splashFirst(),
     precompress(),
     pwa(),
   ],

@@ -1,7 +1,10 @@
 // Lighthouse (12.2.3, mobile defaults: simulated 4× CPU, 150 ms RTT, 1.6 Mbit/s) on the system's Chromium, median of runs.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromiumPath } from '../support/chromium.js'
+import { printDiagnostics } from './lighthouse-diagnostics.js'
 
 export interface LighthouseFigures {
   performance: number
@@ -20,11 +23,15 @@ async function once(url: string): Promise<LighthouseFigures> {
     const lhr = result?.lhr
     if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`)
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
-    if (process.env.BENCH_VERBOSE) {
-      for (const id of ['mainthread-work-breakdown', 'bootup-time', 'long-tasks']) {
-        const items = (lhr.audits[id]?.details as { items?: Array<Record<string, unknown>> } | undefined)?.items ?? []
-        console.log(`    ${id}:`, items.slice(0, 8).map((i) => JSON.stringify(i).slice(0, 200)).join('\n      '))
-      }
+    if (process.env.BENCH_VERBOSE) await printDiagnostics(result)
+    // `BENCH_LIGHTHOUSE_SAVE=dir` keeps each full report, to look into with Lighthouse's own viewer.
+    const saveDir = process.env.BENCH_LIGHTHOUSE_SAVE
+    if (saveDir) {
+      mkdirSync(saveDir, { recursive: true })
+      const stamp = Date.now()
+      writeFileSync(join(saveDir, `lighthouse-${stamp}.json`), JSON.stringify(lhr))
+      const { Trace, DevtoolsLog, GatherContext, URL } = result.artifacts
+      writeFileSync(join(saveDir, `lighthouse-${stamp}.artifacts.json`), JSON.stringify({ Trace, DevtoolsLog, GatherContext, URL }))
     }
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
     return {

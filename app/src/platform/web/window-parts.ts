@@ -21,6 +21,6 @@ function part(pick: (parts: Parts) => Component) {
   })
 }
 
-export const WindowTitleBar = part((p) => p.NavBar)
+export const WindowTitleBar = part((p) => p.TitleBar)
 export const WindowButton = part((p) => p.Button)
 export const WindowLoading = part((p) => p.Loading)

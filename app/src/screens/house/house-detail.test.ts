@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
 import type { PlaceResult } from '../../platform/types'
-import { createHouseDetail, DETAIL_PATHS, smsText } from './house-detail'
+import { BELOW_FIRST_VIEW_WAIT_MS, createHouseDetail, DETAIL_PATHS, smsText } from './house-detail'
 import { createRecommendedHouseDetail } from './recommended-house-detail'
 
 /** 2017-03-05 09:07:03 in the city's time zone. */
@@ -66,7 +66,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(params: Record<string, unknown>, reply: unknown = detailReply(), screen: 'house_detail' | 'recommend_house_detail' = 'house_detail') {
+/** Opens a detail screen; as its view would, it reports the first view shown once the detail has arrived. */
+async function open(params: Record<string, unknown>, reply: unknown = detailReply(), screen: 'house_detail' | 'recommend_house_detail' = 'house_detail', shown = true) {
   fake.backend.on(DETAIL_PATHS.detail, reply)
   const tabbar = fake.launch('tabbar')
   const win = tabbar.win.open({ path: `/${screen}`, id: screen, params })
@@ -74,6 +75,10 @@ async function open(params: Record<string, unknown>, reply: unknown = detailRepl
   const page = screen === 'house_detail' ? createHouseDetail(ctx) : createRecommendedHouseDetail(ctx)
   page.ready()
   await fake.flush()
+  if (shown) {
+    page.detailShown()
+    await fake.flush()
+  }
   return { page, ctx, win }
 }
 
@@ -148,6 +153,38 @@ describe('house_detail: opening and filling', () => {
     expect(page.state.related.map((r) => r.id)).toEqual([21])
     page.openRelated(page.state.related[0])
     expect(fake.rules.find('recommend_house_detail')?.params).toEqual({ houseId: 21, parentid: 'house_detail' })
+  })
+
+  it('asks for the nearby places, then the related houses, once the first photo is shown, or a second after the detail at the latest', async () => {
+    vi.useFakeTimers()
+    const search = vi.fn(async () => [])
+    fake.device.maps.searchNearby = search
+    const { page } = await open({ houseId: 11 }, detailReply(), 'house_detail', false)
+    expect([search.mock.calls.length, fake.backend.last(DETAIL_PATHS.related), page.state.firstViewShown]).toEqual([0, undefined, false])
+    page.detailShown()
+    expect(search).toHaveBeenCalledTimes(1)
+    expect(fake.backend.last(DETAIL_PATHS.related)).toBeDefined()
+    expect(page.state.firstViewShown).toBe(true)
+    // Another photo load later asks for nothing again.
+    page.detailShown()
+    vi.advanceTimersByTime(BELOW_FIRST_VIEW_WAIT_MS)
+    expect(search).toHaveBeenCalledTimes(1)
+
+    fake = createFakePlatform()
+    fake.backend.on(DETAIL_PATHS.related, { code: 1, rows: [] })
+    fake.device.maps.searchNearby = search
+    const late = await open({ houseId: 11 }, detailReply(), 'house_detail', false)
+    vi.advanceTimersByTime(BELOW_FIRST_VIEW_WAIT_MS - 1)
+    expect(late.page.state.firstViewShown).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect([late.page.state.firstViewShown, search.mock.calls.length]).toEqual([true, 2])
+    expect(fake.backend.last(DETAIL_PATHS.related)).toBeDefined()
+  })
+
+  it('does not wait for a first photo when the house has none', async () => {
+    const { page } = await open({ houseId: 11 }, detailReply({ photoList: [] }), 'house_detail', false)
+    expect(page.state.firstViewShown).toBe(true)
+    expect(fake.backend.last(DETAIL_PATHS.related)).toBeDefined()
   })
 
   it('turns the carousel every 4000 ms and keeps turning after a swipe', async () => {
@@ -609,6 +646,8 @@ describe('recommend_house_detail', () => {
     const win = first.open({ path: '/recommend_house_detail', params: { houseId: 21, parentid: 'house_detail' } })
     const page = createRecommendedHouseDetail(fake.contextOf(win))
     page.ready()
+    await fake.flush()
+    page.detailShown()
     await fake.flush()
     page.tapShare()
     await fake.flush()

@@ -75,6 +75,12 @@ export const NEARBY_RADIUS = 1000
 export const MAP_ZOOM = 16
 export const MAP_HEIGHT = 300
 export const CAROUSEL_TURN_MS = 4000
+/**
+ * The map picture, the nearby search and the related houses are asked for once the detail has
+ * been shown (its first photo on screen), so that on a slow line the photo comes first; at the
+ * latest this long after the detail has arrived.
+ */
+export const BELOW_FIRST_VIEW_WAIT_MS = 1000
 
 export const SHARE_PAGE = 'mobile/share_house_detail'
 
@@ -218,6 +224,8 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
     /** A nearby search has completed at least once. */
     nearbyDone: false,
     related: [] as HouseSummary[],
+    /** The filled detail's first view is on screen: what lies below it may load. */
+    firstViewShown: false,
   })
 
   let houseId: Id = ''
@@ -229,6 +237,9 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
   let favouriteTaps = 0
   let carouselTimer: number | null = null
   let nearbySearch = 0
+  /** What the filled detail asks for once it has been shown. */
+  let belowFirstView: (() => void) | null = null
+  let belowFirstViewTimer: number | null = null
 
   const toast = (text: string) => {
     if (text) ctx.controls.toast(text)
@@ -286,8 +297,25 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
     state.loaded = true
 
     startCarousel()
-    if (variant.nearby && point) searchNearby(state.nearbyTab)
-    if (state.mode === 'sale') requestRelated(house)
+    belowFirstView = () => {
+      // A tab chosen meanwhile has searched already.
+      if (variant.nearby && point && nearbySearch === 0) searchNearby(state.nearbyTab)
+      if (state.mode === 'sale') requestRelated(house)
+    }
+    // Without a photo to wait for, the first view is complete as it stands.
+    if (state.slides.length === 0 || state.slides[0]?.video) detailShown()
+    else belowFirstViewTimer = ctx.timers.setTimeout(detailShown, BELOW_FIRST_VIEW_WAIT_MS)
+  }
+
+  /** The view has shown the filled detail's first view (its first photo has loaded or failed). */
+  function detailShown(): void {
+    if (belowFirstViewTimer !== null) ctx.timers.clearTimeout(belowFirstViewTimer)
+    belowFirstViewTimer = null
+    const pending = belowFirstView
+    belowFirstView = null
+    if (!pending) return
+    state.firstViewShown = true
+    pending()
   }
 
   function startCarousel(): void {
@@ -513,6 +541,7 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
     ready,
     back,
     showSlide,
+    detailShown,
     tapCarousel,
     playVideo,
     tapFavourite,

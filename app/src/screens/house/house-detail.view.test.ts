@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../../platform/fake'
 import HouseDetail from './house-detail.vue'
 import RecommendHouseDetail from './recommended-house-detail.vue'
@@ -29,6 +29,8 @@ describe('house detail views', () => {
     })
     // Nothing of the markup becomes live: no script, picture with a handler, style sheet or script link.
     // (This DOM cannot sanitise, so the text is shown escaped; the browser journey checks the sanitised form.)
+    // The description's drawing loads on its own, after the screen.
+    await vi.waitFor(() => expect(wrapper.find('.rich-text').exists()).toBe(true))
     const rich = wrapper.find('.rich-text')
     expect(rich.findAll('script, style, img, a')).toHaveLength(0)
     expect(rich.text()).toContain('采光好')

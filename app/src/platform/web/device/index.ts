@@ -60,9 +60,18 @@ function sharingOnDemand(): ShareService {
   }
 }
 
+async function readManifest(base: string): Promise<Manifest> {
+  const response = await fetch(new URL('manifest.json', base).href, { cache: 'no-cache' })
+  if (!response.ok) throw new Error(`manifest.json answered ${response.status}`)
+  const value: unknown = await response.json()
+  if (!isManifest(value)) throw new Error('manifest.json lacks id, name or version name')
+  return value
+}
+
 /** The device services of a browser: dialer and SMS by link, video layer, new tabs, theme colour, push, share. */
 export function createWebDevice(controls: WebControls, store: LocalStore, maps: MapService): Device {
   const base = () => document.baseURI
+  let manifestRead: Promise<Manifest> | null = null
   return {
     dial(number) {
       follow(`tel:${number.replace(DIALABLE, '')}`)
@@ -81,12 +90,13 @@ export function createWebDevice(controls: WebControls, store: LocalStore, maps: 
       else console.debug('browser address refused', url)
     },
     isMobileNumber,
-    async manifest() {
-      const response = await fetch(new URL('manifest.json', base()).href, { cache: 'no-cache' })
-      if (!response.ok) throw new Error(`manifest.json answered ${response.status}`)
-      const value: unknown = await response.json()
-      if (!isManifest(value)) throw new Error('manifest.json lacks id, name or version name')
-      return value
+    manifest() {
+      // One read per page load serves every screen's network client; a failed read is tried again next time.
+      if (!manifestRead) {
+        manifestRead = readManifest(base())
+        manifestRead.catch(() => (manifestRead = null))
+      }
+      return manifestRead
     },
     setStatusBarColor(color) {
       let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
