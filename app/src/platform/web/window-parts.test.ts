@@ -2,22 +2,14 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { LocalStore, Settings } from '../types'
+import type { Settings } from '../types'
 import { createWebPlatform, WebHost, type PageTable } from './index'
+import { MemoryStore } from '../fake'
 
 const view = (text: string) => ({ default: defineComponent({ setup: () => () => h('p', { class: 'page' }, text) }) })
 
-function memoryStore(): LocalStore {
-  const map = new Map<string, string>()
-  return {
-    read: <T,>(k: string) => (map.has(k) ? (JSON.parse(map.get(k) as string) as T) : null),
-    write: (k, v) => void map.set(k, JSON.stringify(v)),
-    remove: (k) => void map.delete(k),
-  }
-}
-
 function start(pages: PageTable) {
-  const platform = createWebPlatform({ store: memoryStore(), pages, settings: {} as Settings, http: { request: vi.fn() } })
+  const platform = createWebPlatform({ store: new MemoryStore(), pages, settings: {} as Settings, http: { request: vi.fn() } })
   const target = { history: { pushState: vi.fn(), back: vi.fn() }, addEventListener: vi.fn(), removeEventListener: vi.fn() }
   const wrapper = mount(WebHost, { props: { platform, historyTarget: target }, attachTo: document.body })
   const launch = platform.windows.launch('tabbar')

@@ -1,17 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { LocalStore } from '../../types'
 import { distance } from './maps'
 import { createWebPush, type PushEnv } from './push'
 import { createWebShare } from './share'
-
-function memoryStore(): LocalStore {
-  const map = new Map<string, string>()
-  return {
-    read: <T,>(k: string) => (map.has(k) ? (JSON.parse(map.get(k) as string) as T) : null),
-    write: (k, v) => void map.set(k, JSON.stringify(v)),
-    remove: (k) => void map.delete(k),
-  }
-}
+import { MemoryStore } from '../../fake'
 
 function pushEnv(search: string) {
   let visible = () => {}
@@ -29,7 +20,7 @@ function pushEnv(search: string) {
 describe('web push', () => {
   it('takes launch arguments from the link parameter, drops them on a plain return, and sets them from a tapped notification', () => {
     const { env, notifications, becomeVisible } = pushEnv('?link=' + encodeURIComponent('qianonline://houseDetail?houseId=1&kind=2'))
-    const push = createWebPush(memoryStore(), env)
+    const push = createWebPush(new MemoryStore(), env)
     expect(push.launchArguments()).toBe('qianonline://houseDetail?houseId=1&kind=2')
 
     const seen: string[] = []
@@ -46,7 +37,7 @@ describe('web push', () => {
   })
 
   it('keeps one client id per browser', () => {
-    const store = memoryStore()
+    const store = new MemoryStore()
     const first = createWebPush(store, pushEnv('').env).clientInfo().clientid
     expect(first).toMatch(/^[0-9a-f]{32}$/)
     expect(createWebPush(store, pushEnv('').env).clientInfo().clientid).toBe(first)
@@ -90,7 +81,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 describe('web push subscription', () => {
   it('asks once, in the call, then subscribes with the server key and announces the new device token', async () => {
     const w = workerEnv('default')
-    const store = memoryStore()
+    const store = new MemoryStore()
     const push = createWebPush(store, w.env)
     const changes: string[] = []
     push.onIdentityChange(() => changes.push(push.clientInfo().token ?? ''))
@@ -119,7 +110,7 @@ describe('web push subscription', () => {
     ['refused now', 'default', 'denied', 1],
   ] as const)('%s: nothing subscribes and the user is not asked again', async (_case, before, answer, asked) => {
     const w = workerEnv(before, answer)
-    const store = memoryStore()
+    const store = new MemoryStore()
     const push = createWebPush(store, w.env)
     push.subscribe(async () => 'K')
     push.subscribe(async () => 'K')
@@ -128,7 +119,7 @@ describe('web push subscription', () => {
   })
 
   it('does nothing without the Push API', async () => {
-    const push = createWebPush(memoryStore(), pushEnv('').env)
+    const push = createWebPush(new MemoryStore(), pushEnv('').env)
     const key = vi.fn(async () => 'K')
     push.subscribe(key)
     push.forget()
@@ -139,7 +130,7 @@ describe('web push subscription', () => {
 
   it('hands a push that arrives in view, and a tapped notification, to the app as launch arguments once', async () => {
     const w = workerEnv('granted')
-    const push = createWebPush(memoryStore(), w.env)
+    const push = createWebPush(new MemoryStore(), w.env)
     const seen: string[] = []
     push.onResume(() => seen.push(push.launchArguments()))
     w.message({ kind: 'qian-push', payload: 'DISPATCH_SALEMAN', args: {} })

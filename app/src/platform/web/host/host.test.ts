@@ -4,9 +4,10 @@ import { defineComponent, h } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { usePageContext } from '../../../core/page'
 import type { PageContext } from '../../../core/context'
-import type { LocalStore, Settings } from '../../types'
+import type { Settings } from '../../types'
 import { createWebPlatform, WebHost, type PageTable } from '../index'
 import type { HistoryTarget } from './history'
+import { MemoryStore } from '../../fake'
 
 const contexts: PageContext[] = []
 const page = (name: string) => ({
@@ -27,15 +28,6 @@ const pages: PageTable = {
   qh_subscribe_more: () => Promise.resolve(page('more')),
 }
 
-function memoryStore(): LocalStore {
-  const map = new Map<string, string>()
-  return {
-    read: <T,>(k: string) => (map.has(k) ? (JSON.parse(map.get(k) as string) as T) : null),
-    write: (k, v) => void map.set(k, JSON.stringify(v)),
-    remove: (k) => void map.delete(k),
-  }
-}
-
 function fakeHistory() {
   let listener: (() => void) | null = null
   const target: HistoryTarget = {
@@ -47,7 +39,7 @@ function fakeHistory() {
 }
 
 async function start() {
-  const platform = createWebPlatform({ store: memoryStore(), pages, settings: {} as Settings, http: { request: vi.fn() } })
+  const platform = createWebPlatform({ store: new MemoryStore(), pages, settings: {} as Settings, http: { request: vi.fn() } })
   const history = fakeHistory()
   const wrapper = mount(WebHost, { props: { platform, historyTarget: history.target }, attachTo: document.body })
   const launch = platform.windows.launch('tabbar')
