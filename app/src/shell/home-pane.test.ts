@@ -105,6 +105,7 @@ describe('home pane: load and ready work', () => {
     scriptLaunch(fake)
     const tabbar = createTabbar(fake.launch('tabbar'))
     tabbar.ready()
+    await new Promise((resolve) => setTimeout(resolve, 0))
     await fake.flush()
     expect(paths(fake).slice(0, 9)).toEqual([P.visit, P.cities, P.news, P.trading, P.ads, P.recommend, P.cities, P.base, P.trading])
     expect(fake.backend.to(P.trading)).toHaveLength(2)

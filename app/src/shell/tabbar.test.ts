@@ -19,6 +19,8 @@ function start(fake = createFakePlatform()) {
   const ctx = fake.launch('tabbar')
   const page = createTabbar(ctx)
   page.ready()
+  // The ready steps after the home pane's each run in a task of their own.
+  vi.advanceTimersByTime(0)
   return { fake, ctx, page }
 }
 

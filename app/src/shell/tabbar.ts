@@ -106,11 +106,13 @@ export function createTabbar(ctx: PageContext) {
     })
   }
 
+  /**
+   * The ready work in its order, each step in a task of its own: the home pane's first, so the launch
+   * window draws without waiting for the rest; none of the steps waits for another's reply.
+   */
   function ready(): void {
     index.ready()
-    startUp()
-    panes.agents.ready()
-    panes.mine.ready()
+    for (const step of [startUp, panes.agents.ready, panes.mine.ready]) ctx.timers.setTimeout(() => { if (ctx.alive()) step() }, 0)
   }
 
   return { state, panes, ready, tapTab, showPane, openMenu, closeMenu, chooseEntry }
