@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as SqliteDialectDatabase } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, SqliteQueryCompiler, type LimitNode, type OffsetNode, type QueryCompiler, type SqliteDatabase as SqliteDialectDatabase } from 'kysely'
 import pg from 'pg'
 import type { Database } from './database.js'
 
@@ -31,7 +31,31 @@ export function openDatabase(url: string): Connection {
   const sqlite = new SqliteDatabase(path)
   if (path !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite', label: path }
+  return { db: new Kysely<Database>({ dialect: new StableSqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite', label: path }
+}
+
+/**
+ * SQLite writes a bound `limit ?` or `offset ?` into the statement's plan, so a
+ * prepared statement is planned again each time a new value is bound to one.
+ * `limit +?` takes the same value (a unary plus changes nothing, and a value
+ * that is not a whole number is refused all the same) and keeps the plan.
+ */
+export class StablePlanSqliteQueryCompiler extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    this.append('limit +')
+    this.visitNode(node.limit)
+  }
+
+  protected override visitOffset(node: OffsetNode): void {
+    this.append('offset +')
+    this.visitNode(node.offset)
+  }
+}
+
+class StableSqliteDialect extends SqliteDialect {
+  override createQueryCompiler(): QueryCompiler {
+    return new StablePlanSqliteQueryCompiler()
+  }
 }
 
 /** Prepared statements kept per connection; the app's queries are a few hundred texts at most. */
