@@ -64,10 +64,10 @@ describe('houses like a house', () => {
   // SQLite's query plan; PostgreSQL plans by its own statistics and is measured by the bench.
   it.skipIf(TEST_DATABASE_URL !== undefined)('reads the nearest areas from the index instead of sorting the houses of the kind', async () => {
     const plan = await sql<{ detail: string }>`explain query plan
-      select id from houses where kind = ${SALE} and bed_room_number = ${2} and square <= ${80}
-      order by square desc, listed_at desc, id desc limit 10`.execute(t.db)
+      select id, square, listed_at from houses where kind = ${SALE} and off_market = ${0} and id <> ${1} and bed_room_number = ${2} and square <= ${80}
+      order by square desc, listed_at desc, id desc limit +${10}`.execute(t.db)
     const steps = plan.rows.map((r) => r.detail).join('\n')
-    expect(steps).toMatch(/houses_kind_bed_square/)
+    expect(steps).toMatch(/COVERING INDEX houses_kind_bed_open_square/)
     expect(steps).not.toMatch(/TEMP B-TREE FOR ORDER BY/)
   })
 })
