@@ -18,7 +18,7 @@ function generator(seed: number) {
 }
 
 /** The list as one sort of every house of the kind: the order the index scans must give. */
-async function sortedIds(q: SimilarHouses): Promise<number[]> {
+async function sortedIds(q: SimilarHouses & { kind: number }): Promise<number[]> {
   let query = t.db.selectFrom('houses').select('id').where('kind', '=', q.kind)
   if (q.exceptId !== undefined) query = query.where('id', '<>', q.exceptId)
   if (q.bedRooms !== undefined) query = query.where('bed_room_number', '=', q.bedRooms)
@@ -49,7 +49,7 @@ describe('houses like a house', () => {
     for (let n = 0; n < 400; n++) {
       const rows = 1 + pick(50)
       const square = [undefined, AREAS[pick(AREAS.length)], 20 + pick(2000) / 10, 62.5, 0, 1e6][pick(6)]
-      const q: SimilarHouses = {
+      const q: SimilarHouses & { kind: number } = {
         kind: pick(2) === 0 ? SALE : RENT,
         exceptId: pick(2) === 0 ? ids[pick(ids.length)] : undefined,
         bedRooms: pick(4) === 0 ? undefined : 1 + pick(5),
@@ -57,7 +57,21 @@ describe('houses like a house', () => {
         rows,
         offset: pick(3) * rows,
       }
-      expect(await t.repos.houseDetail.similarHouseIds(q), JSON.stringify(q)).toEqual(await sortedIds(q))
+      expect((await t.repos.houseDetail.similarHouses(q)).map((r) => r.id), JSON.stringify(q)).toEqual(await sortedIds(q))
+    }
+  })
+
+  it('lists houses of the kind of the house left out, or for sale when that house is unknown or not named', async () => {
+    const kinds = new Map((await t.db.selectFrom('houses').select(['id', 'kind']).execute()).map((r) => [r.id, r.kind]))
+    const rent = ids.find((id) => kinds.get(id) === RENT)!
+    const sale = ids.find((id) => kinds.get(id) === SALE)!
+    for (const [exceptId, kind] of [[rent, RENT], [sale, SALE], [Math.max(...ids) + 1, SALE], [undefined, SALE]] as const) {
+      for (const square of [undefined, 72.25]) {
+        const q = { exceptId, bedRooms: 2, square, rows: 7, offset: 7 }
+        const rows = await t.repos.houseDetail.similarHouses(q)
+        expect(rows.length, JSON.stringify(q)).toBe(7)
+        expect(rows.map((r) => r.id), JSON.stringify(q)).toEqual(await sortedIds({ ...q, kind }))
+      }
     }
   })
 

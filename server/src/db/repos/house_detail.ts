@@ -1,6 +1,7 @@
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import { createCompiledCache } from '../compiled-cache.js'
 import type { DbOrTransaction } from '../database.js'
+import { SALE, summariesOfPicked, type HouseSummaryRow } from './houses.js'
 import type { HouseDetailsTable, HousePhotosTable, SalemenTable } from '../tables/house_detail.js'
 
 export type NewSaleman = Insertable<SalemenTable>
@@ -15,42 +16,13 @@ export const RESERVE_CANCELLED = 2
 const BATCH = 500
 
 export interface SimilarHouses {
-  kind: number
+  /** The kind of the houses listed; when left out, that of the house left out, or for sale when that is unknown. */
+  kind?: number
   exceptId?: number
   bedRooms?: number
   square?: number
   rows: number
   offset: number
-}
-
-interface AreaRow {
-  id: number
-  square: number
-  listed_at: number | bigint | string
-}
-
-/** Nearer area first, then newest, then the higher id: the order of the list. */
-function before(a: AreaRow, b: AreaRow, square: number): boolean {
-  const da = Math.abs(a.square - square)
-  const db = Math.abs(b.square - square)
-  if (da !== db) return da < db
-  const la = Number(a.listed_at)
-  const lb = Number(b.listed_at)
-  if (la !== lb) return la > lb
-  return a.id > b.id
-}
-
-/** The first `count` rows of two lists each already in the list's order, in that order. */
-export function mergeNearest(below: AreaRow[], above: AreaRow[], square: number, count: number): AreaRow[] {
-  const out: AreaRow[] = []
-  let i = 0
-  let j = 0
-  while (out.length < count && (i < below.length || j < above.length)) {
-    const a = below[i]
-    const b = above[j]
-    if (a && (!b || before(a, b, square))) { out.push(a); i++ } else if (b) { out.push(b); j++ }
-  }
-  return out
 }
 
 /** One house's detail: the house with its estate and district, its details row and agent. */
@@ -91,33 +63,43 @@ export function createHouseDetailRepository(db: DbOrTransaction) {
     },
 
     /**
-     * Ids of the houses of a kind most like a house, itself left out: the same
-     * bedrooms when given, then the nearest floor area, newest first on a tie.
-     * The nearest areas are read as two short index scans, down from the area
-     * and up from it, merged; neither sorts the houses of the kind.
+     * The list rows of the houses most like a house, itself left out: of its
+     * kind, the same bedrooms when given, then the nearest floor area, newest
+     * first on a tie (newest first without an area). The nearest areas are read
+     * as two short index scans, down from the area and up from it, each as long
+     * as the page needs from the start; their merge is cut to the page, and only
+     * those houses' rows are read, all in one statement. Neither scan sorts the
+     * houses of the kind.
      */
-    async similarHouseIds(query: SimilarHouses): Promise<number[]> {
+    similarHouses(query: SimilarHouses): Promise<HouseSummaryRow[]> {
       const { square } = query
-      // Values by position: kind, house left out, bedrooms, area, rows, offset.
-      const values = [query.kind, query.exceptId, query.bedRooms, square, query.rows, query.offset]
-      const shape = (side: string) => `similar:${side}:${query.exceptId === undefined ? '' : 'except'}:${query.bedRooms === undefined ? '' : 'bed'}`
+      // Values by position: the kind (or the one taken when the house is unknown), house left out, bedrooms, area, rows, offset, both together.
+      const values = [query.kind ?? SALE, query.exceptId, query.bedRooms, square, query.rows, query.offset, query.offset + query.rows]
+      const kindOfHouse = query.kind === undefined && query.exceptId !== undefined
+      const shape = ['similar', square === undefined ? 'newest' : 'nearest', kindOfHouse ? 'kind-of-house' : '', query.exceptId === undefined ? '' : 'except', query.bedRooms === undefined ? '' : 'bed'].join(':')
       const base = (v: <T>(i: number) => T) => {
-        let q = db.selectFrom('houses').select(['id', 'square', 'listed_at']).where('kind', '=', v<number>(0)).where('off_market', '=', 0)
-        if (query.exceptId !== undefined) q = q.where('id', '<>', v<number>(1))
-        if (query.bedRooms !== undefined) q = q.where('bed_room_number', '=', v<number>(2))
+        let q = db.selectFrom('houses as s').select(['s.id', 's.square', 's.listed_at'])
+          .where('s.kind', '=', kindOfHouse
+            ? (eb) => eb.fn.coalesce(eb.selectFrom('houses as k').select('k.kind').where('k.id', '=', v<number>(1)), eb.val(v<number>(0)))
+            : v<number>(0))
+          .where('s.off_market', '=', 0)
+        if (query.exceptId !== undefined) q = q.where('s.id', '<>', v<number>(1))
+        if (query.bedRooms !== undefined) q = q.where('s.bed_room_number', '=', v<number>(2))
         return q
       }
       if (square === undefined) {
-        const rows = await compiled(shape('newest'), values, (v) => base(v).orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(v<number>(4)).offset(v<number>(5)))
-        return rows.map((r) => r.id)
+        return compiled(shape, values, (v) => summariesOfPicked(db, base(v).orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(4)).offset(v<number>(5)).as('n'))
+          .orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc'))
       }
-      // Both scans read as many rows as the page needs from the start; their merge is cut to the page.
-      const wanted = [...values.slice(0, 4), query.offset + query.rows]
-      const [below, above] = await Promise.all([
-        compiled(shape('below'), wanted, (v) => base(v).where('square', '<=', v<number>(3)).orderBy('square', 'desc').orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(v<number>(4))),
-        compiled(shape('above'), wanted, (v) => base(v).where('square', '>', v<number>(3)).orderBy('square', 'asc').orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(v<number>(4))),
-      ])
-      return mergeNearest(below, above, square, query.offset + query.rows).slice(query.offset).map((r) => r.id)
+      const distance = (v: <T>(i: number) => T, column: 'u.square' | 'n.square') => sql<number>`abs(${sql.ref(column)} - ${v<number>(3)})`
+      return compiled(shape, values, (v) => {
+        const below = base(v).where('s.square', '<=', v<number>(3)).orderBy('s.square', 'desc').orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(6))
+        const above = base(v).where('s.square', '>', v<number>(3)).orderBy('s.square', 'asc').orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(6))
+        const nearest = db.selectFrom(db.selectFrom(below.as('b')).selectAll('b').unionAll(db.selectFrom(above.as('a')).selectAll('a')).as('u'))
+          .select(['u.id', 'u.square', 'u.listed_at'])
+          .orderBy(distance(v, 'u.square')).orderBy('u.listed_at', 'desc').orderBy('u.id', 'desc').limit(v<number>(4)).offset(v<number>(5))
+        return summariesOfPicked(db, nearest.as('n')).orderBy(distance(v, 'n.square')).orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
+      })
     },
 
     // ---- favourites --------------------------------------------------------

@@ -1,4 +1,4 @@
-import { sql, type Expression, type Insertable, type SqlBool } from 'kysely'
+import { sql, type AliasedSelectQueryBuilder, type Expression, type Insertable, type SqlBool } from 'kysely'
 import { createCompiledCache } from '../compiled-cache.js'
 import type { DbOrTransaction } from '../database.js'
 import type { EstatesTable, HousesTable } from '../tables/houses.js'
@@ -100,6 +100,25 @@ export interface SearchTuning {
 }
 const TUNING: SearchTuning = { sortAtMost: 1000, nearEntries: 200 }
 
+const SUMMARY_COLUMNS = [
+  'h.id', 'h.kind', 'h.title', 'h.has_cover', 'h.cover_url', 'h.bed_room_number', 'h.living_room_number', 'h.toilet_number', 'h.square',
+  'h.square_price', 'h.total_price', 'h.lease_price_month', 'h.lease_type', 'h.house_type_name', 'h.keyword',
+  'e.name as estate_name', 'a.area_name as district_name',
+] as const
+
+/**
+ * The list rows of the houses a subquery `n` picks, read in the same statement:
+ * the subquery finds a page of ids on an index, and only those rows are read
+ * with their estate and district. The caller orders them as the subquery did.
+ */
+export function summariesOfPicked<P extends { id: number }>(db: DbOrTransaction, picked: AliasedSelectQueryBuilder<P, 'n'>) {
+  return db.selectFrom(picked)
+    .innerJoin('houses as h', 'h.id', 'n.id')
+    .innerJoin('estates as e', 'e.id', 'h.estate_id')
+    .leftJoin('areas as a', 'a.ident_id', 'h.district_ident_id')
+    .select(SUMMARY_COLUMNS)
+}
+
 export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning = TUNING) {
   const compiled = createCompiledCache(db)
 
@@ -130,11 +149,7 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
     return db.selectFrom('houses as h')
       .innerJoin('estates as e', 'e.id', 'h.estate_id')
       .leftJoin('areas as a', 'a.ident_id', 'h.district_ident_id')
-      .select([
-        'h.id', 'h.kind', 'h.title', 'h.has_cover', 'h.cover_url', 'h.bed_room_number', 'h.living_room_number', 'h.toilet_number', 'h.square',
-        'h.square_price', 'h.total_price', 'h.lease_price_month', 'h.lease_type', 'h.house_type_name', 'h.keyword',
-        'e.name as estate_name', 'a.area_name as district_name',
-      ])
+      .select(SUMMARY_COLUMNS)
   }
 
   /**
@@ -176,31 +191,30 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
       return page
     }
     const newestFirst = (v: <T>(i: number) => T, price: 'index' | 'entries') =>
-      passing(v, price).select('f.id').orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(v<number>(5)).offset(v<number>(6))
+      passing(v, price).select(['f.id', 'f.listed_at']).orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(v<number>(5)).offset(v<number>(6))
     // The few in a price range, found on the price index and sorted by time (`+` keeps the time index from being chosen for the order).
-    const sortedFew = (v: <T>(i: number) => T) => passing(v).select('f.id')
+    const sortedFew = (v: <T>(i: number) => T) => passing(v).select(['f.id', 'f.listed_at'])
       .orderBy(sql`+${sql.ref('f.listed_at')}`, 'desc').orderBy(sql`+${sql.ref('f.id')}`, 'desc').limit(v<number>(5)).offset(v<number>(6))
+    // A page of ids and the list rows of those houses, in one statement, in the page's order.
+    const rowsOf = <P extends { id: number; listed_at: number }>(picked: AliasedSelectQueryBuilder<P, 'n'>) =>
+      summariesOfPicked(db, picked).orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
     // A district and a bedroom count have an index in time order whose entries carry the prices.
     const onTimeIndex = filter.price !== undefined && places.length === 1 && places[0][0] === 'f.district_ident_id' && filter.bedRooms !== undefined && !moreThanFour
-    let ids: Array<{ id: number }>
-    if (!onTimeIndex) {
-      ids = await compiled(shape, values, (v) => newestFirst(v, 'index'))
-    } else if (offset === 0) {
+    if (!onTimeIndex) return compiled(shape, values, (v) => rowsOf(newestFirst(v, 'index').as('n')))
+    if (offset === 0) {
       // The first page from the newest houses of the place and bedrooms; when they hold too few in the range, the range is sparse: sort it.
-      ids = await compiled(`${shape}:near`, values, (v) => db.selectFrom(
+      const near = await compiled(`${shape}:near`, values, (v) => rowsOf(db.selectFrom(
         passing(v, 'none').select(['f.id', 'f.listed_at', `${priceColumn} as price`]).orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(tuning.nearEntries).as('g'))
-        .select('g.id').where('g.price', '>=', v<number>(1)).where('g.price', '<', v<number>(2))
-        .orderBy('g.listed_at', 'desc').orderBy('g.id', 'desc').limit(v<number>(5)))
-      if (ids.length < paging.rows) ids = await compiled(`${shape}:sorted`, values, sortedFew)
-    } else {
-      // A later page: counted on the price index first; a page past the range is empty, a few are sorted, many walked in time order.
-      const [{ count }] = await compiled(`${shape}:count`, values, (v) => passing(v).select((eb) => eb.fn.countAll<number>().as('count')))
-      if (Number(count) <= offset) return []
-      ids = Number(count) <= tuning.sortAtMost
-        ? await compiled(`${shape}:sorted`, values, sortedFew)
-        : await compiled(`${shape}:walked`, values, (v) => newestFirst(v, 'entries'))
+        .select(['g.id', 'g.listed_at']).where('g.price', '>=', v<number>(1)).where('g.price', '<', v<number>(2))
+        .orderBy('g.listed_at', 'desc').orderBy('g.id', 'desc').limit(v<number>(5)).as('n')))
+      return near.length < paging.rows ? compiled(`${shape}:sorted`, values, (v) => rowsOf(sortedFew(v).as('n'))) : near
     }
-    return summariesInOrder(ids.map((r) => r.id))
+    // A later page: counted on the price index first; a page past the range is empty, a few are sorted, many walked in time order.
+    const [{ count }] = await compiled(`${shape}:count`, values, (v) => passing(v).select((eb) => eb.fn.countAll<number>().as('count')))
+    if (Number(count) <= offset) return []
+    return Number(count) <= tuning.sortAtMost
+      ? compiled(`${shape}:sorted`, values, (v) => rowsOf(sortedFew(v).as('n')))
+      : compiled(`${shape}:walked`, values, (v) => rowsOf(newestFirst(v, 'entries').as('n')))
   }
 
   /** Some houses, in the order of the ids given; unknown ids are left out. */
