@@ -91,14 +91,14 @@ export function createHouseDetailRepository(db: DbOrTransaction) {
         return compiled(shape, values, (v) => summariesOfPicked(db, base(v).orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(4)).offset(v<number>(5)).as('n'))
           .orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc'))
       }
-      const distance = (v: <T>(i: number) => T, column: 'u.square' | 'n.square') => sql<number>`abs(${sql.ref(column)} - ${v<number>(3)})`
       return compiled(shape, values, (v) => {
         const below = base(v).where('s.square', '<=', v<number>(3)).orderBy('s.square', 'desc').orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(6))
         const above = base(v).where('s.square', '>', v<number>(3)).orderBy('s.square', 'asc').orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(6))
+        // The distance as a column of the page, so that the rows come out in the page's order without a sort of their own.
         const nearest = db.selectFrom(db.selectFrom(below.as('b')).selectAll('b').unionAll(db.selectFrom(above.as('a')).selectAll('a')).as('u'))
-          .select(['u.id', 'u.square', 'u.listed_at'])
-          .orderBy(distance(v, 'u.square')).orderBy('u.listed_at', 'desc').orderBy('u.id', 'desc').limit(v<number>(4)).offset(v<number>(5))
-        return summariesOfPicked(db, nearest.as('n')).orderBy(distance(v, 'n.square')).orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
+          .select(['u.id', 'u.listed_at', sql<number>`abs(${sql.ref('u.square')} - ${v<number>(3)})`.as('distance')])
+          .orderBy('distance').orderBy('u.listed_at', 'desc').orderBy('u.id', 'desc').limit(v<number>(4)).offset(v<number>(5))
+        return summariesOfPicked(db, nearest.as('n')).orderBy('n.distance').orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
       })
     },
 
