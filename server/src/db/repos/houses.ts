@@ -91,6 +91,16 @@ function placeColumn(grade: number): PlaceColumn | null {
 
 const BATCH = 500
 
+/** An area of the tree as the list filters read it. */
+interface AreaNode {
+  ident_id: number
+  grade: number
+  parent_id: number
+}
+
+/** Far more than the tree holds (a city's districts and streets); a bound all the same. */
+const MAX_KNOWN_AREAS = 10_000
+
 /** How a filtered page is found; the defaults suit every size, tests take others to reach each way. */
 export interface SearchTuning {
   /** Houses in a price range up to which they are sorted by time rather than found on the time index. */
@@ -123,6 +133,23 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
   const compiled = createCompiledCache(db)
 
   /**
+   * Areas of the tree found so far, by key. The service only ever adds areas
+   * (the seed fills the tree once), never changes or removes one, so an area
+   * found stays as it was; a key not found is looked up again every time.
+   */
+  const knownAreas = new Map<number, AreaNode>()
+
+  async function areasOf(ids: number[]): Promise<Array<AreaNode | undefined>> {
+    if (ids.some((id) => !knownAreas.has(id))) {
+      const found = await compiled(`places:${ids.length}`, ids, (v) =>
+        db.selectFrom('areas').select(['ident_id', 'grade', 'parent_id']).where('ident_id', 'in', ids.map((_, i) => v<number>(i))))
+      for (const area of found) if (knownAreas.size < MAX_KNOWN_AREAS) knownAreas.set(area.ident_id, area)
+      return ids.map((id) => found.find((a) => a.ident_id === id))
+    }
+    return ids.map((id) => knownAreas.get(id))
+  }
+
+  /**
    * The place conditions for the area and street keys: each known key limits
    * the column of its level; a key the tree does not know matches nothing. An
    * area that is the street key's parent (a district sent as its city plus
@@ -131,11 +158,9 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
   async function placeConditions(filter: HouseFilter): Promise<Array<[PlaceColumn, number]> | 'none'> {
     const ids = [filter.areaIdentId, filter.streetIdentId].filter((id): id is number => id !== undefined && id !== 0)
     if (ids.length === 0) return []
-    const found = await compiled(`places:${ids.length}`, ids, (v) =>
-      db.selectFrom('areas').select(['ident_id', 'grade', 'parent_id']).where('ident_id', 'in', ids.map((_, i) => v<number>(i))))
-    const areas = ids.map((id) => found.find((a) => a.ident_id === id))
+    const areas = await areasOf(ids)
     if (areas.some((a) => a === undefined)) return 'none'
-    const known = areas as NonNullable<(typeof areas)[number]>[]
+    const known = areas as AreaNode[]
     const conditions: Array<[PlaceColumn, number]> = []
     for (const area of known) {
       const column = placeColumn(area.grade)
