@@ -81,7 +81,13 @@ describe('houses like a house', () => {
       select id, square, listed_at from houses where kind = ${SALE} and off_market = ${0} and id <> ${1} and bed_room_number = ${2} and square <= ${80}
       order by square desc, listed_at desc, id desc limit +${10}`.execute(t.db)
     const steps = plan.rows.map((r) => r.detail).join('\n')
-    expect(steps).toMatch(/COVERING INDEX houses_kind_bed_open_square/)
-    expect(steps).not.toMatch(/TEMP B-TREE FOR ORDER BY/)
+    expect(steps).toMatch(/COVERING INDEX houses_kind_bed_open_square\b/)
+    expect(steps).not.toMatch(/TEMP B-TREE/)
+    const above = await sql<{ detail: string }>`explain query plan
+      select id, square, listed_at from houses where kind = ${SALE} and off_market = ${0} and id <> ${1} and bed_room_number = ${2} and square > ${80}
+      order by square asc, listed_at desc, id desc limit +${10}`.execute(t.db)
+    const aboveSteps = above.rows.map((r) => r.detail).join('\n')
+    expect(aboveSteps).toMatch(/COVERING INDEX houses_kind_bed_open_square_newest/)
+    expect(aboveSteps).not.toMatch(/TEMP B-TREE/)
   })
 })
