@@ -46,6 +46,33 @@ function detailQuery(db: DbOrTransaction) {
 
 export type HouseDetailRow = NonNullable<Awaited<ReturnType<ReturnType<typeof detailQuery>['executeTakeFirst']>>>
 
+/**
+ * The statement of the houses like a house, built with `v(i)` standing for the
+ * i-th value of `similarHouses`. Without an area, the newest first; with one, the
+ * nearest areas from two index scans, down from the area and up from it, each as
+ * long as the page needs from the start, merged by distance and cut to the page.
+ */
+function similarStatement(db: DbOrTransaction, query: SimilarHouses, kindOfHouse: boolean, v: <T>(i: number) => T) {
+  let base = db.selectFrom('houses as s').select(['s.id', 's.square', 's.listed_at'])
+    .where('s.kind', '=', kindOfHouse
+      ? (eb) => eb.fn.coalesce(eb.selectFrom('houses as k').select('k.kind').where('k.id', '=', v<number>(1)), eb.val(v<number>(0)))
+      : v<number>(0))
+    .where('s.off_market', '=', 0)
+  if (query.exceptId !== undefined) base = base.where('s.id', '<>', v<number>(1))
+  if (query.bedRooms !== undefined) base = base.where('s.bed_room_number', '=', v<number>(2))
+  if (query.square === undefined) {
+    return summariesOfPicked(db, base.orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(4)).offset(v<number>(5)).as('n'))
+      .orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
+  }
+  const below = base.where('s.square', '<=', v<number>(3)).orderBy('s.square', 'desc').orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(6))
+  const above = base.where('s.square', '>', v<number>(3)).orderBy('s.square', 'asc').orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(6))
+  // The distance as a column of the page, so that the rows come out in the page's order without a sort of their own.
+  const nearest = db.selectFrom(db.selectFrom(below.as('b')).selectAll('b').unionAll(db.selectFrom(above.as('a')).selectAll('a')).as('u'))
+    .select(['u.id', 'u.listed_at', sql<number>`abs(${sql.ref('u.square')} - ${v<number>(3)})`.as('distance')])
+    .orderBy('distance').orderBy('u.listed_at', 'desc').orderBy('u.id', 'desc').limit(v<number>(4)).offset(v<number>(5))
+  return summariesOfPicked(db, nearest.as('n')).orderBy('n.distance').orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
+}
+
 export function createHouseDetailRepository(db: DbOrTransaction) {
   const compiled = createCompiledCache(db)
   return {
@@ -72,34 +99,11 @@ export function createHouseDetailRepository(db: DbOrTransaction) {
      * houses of the kind.
      */
     similarHouses(query: SimilarHouses): Promise<HouseSummaryRow[]> {
-      const { square } = query
       // Values by position: the kind (or the one taken when the house is unknown), house left out, bedrooms, area, rows, offset, both together.
-      const values = [query.kind ?? SALE, query.exceptId, query.bedRooms, square, query.rows, query.offset, query.offset + query.rows]
+      const values = [query.kind ?? SALE, query.exceptId, query.bedRooms, query.square, query.rows, query.offset, query.offset + query.rows]
       const kindOfHouse = query.kind === undefined && query.exceptId !== undefined
-      const shape = ['similar', square === undefined ? 'newest' : 'nearest', kindOfHouse ? 'kind-of-house' : '', query.exceptId === undefined ? '' : 'except', query.bedRooms === undefined ? '' : 'bed'].join(':')
-      const base = (v: <T>(i: number) => T) => {
-        let q = db.selectFrom('houses as s').select(['s.id', 's.square', 's.listed_at'])
-          .where('s.kind', '=', kindOfHouse
-            ? (eb) => eb.fn.coalesce(eb.selectFrom('houses as k').select('k.kind').where('k.id', '=', v<number>(1)), eb.val(v<number>(0)))
-            : v<number>(0))
-          .where('s.off_market', '=', 0)
-        if (query.exceptId !== undefined) q = q.where('s.id', '<>', v<number>(1))
-        if (query.bedRooms !== undefined) q = q.where('s.bed_room_number', '=', v<number>(2))
-        return q
-      }
-      if (square === undefined) {
-        return compiled(shape, values, (v) => summariesOfPicked(db, base(v).orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(4)).offset(v<number>(5)).as('n'))
-          .orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc'))
-      }
-      return compiled(shape, values, (v) => {
-        const below = base(v).where('s.square', '<=', v<number>(3)).orderBy('s.square', 'desc').orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(6))
-        const above = base(v).where('s.square', '>', v<number>(3)).orderBy('s.square', 'asc').orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(6))
-        // The distance as a column of the page, so that the rows come out in the page's order without a sort of their own.
-        const nearest = db.selectFrom(db.selectFrom(below.as('b')).selectAll('b').unionAll(db.selectFrom(above.as('a')).selectAll('a')).as('u'))
-          .select(['u.id', 'u.listed_at', sql<number>`abs(${sql.ref('u.square')} - ${v<number>(3)})`.as('distance')])
-          .orderBy('distance').orderBy('u.listed_at', 'desc').orderBy('u.id', 'desc').limit(v<number>(4)).offset(v<number>(5))
-        return summariesOfPicked(db, nearest.as('n')).orderBy('n.distance').orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
-      })
+      const shape = `similar:${query.square === undefined ? 'newest' : 'nearest'}:${kindOfHouse ? 'kind-of-house' : ''}:${query.exceptId === undefined ? '' : 'except'}:${query.bedRooms === undefined ? '' : 'bed'}`
+      return compiled(shape, values, (v) => similarStatement(db, query, kindOfHouse, v))
     },
 
     // ---- favourites --------------------------------------------------------

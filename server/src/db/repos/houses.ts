@@ -129,6 +129,59 @@ export function summariesOfPicked<P extends { id: number }>(db: DbOrTransaction,
     .select(SUMMARY_COLUMNS)
 }
 
+/** What shapes the statements of one list search. */
+interface SearchSpec {
+  places: Array<[PlaceColumn, number]>
+  filter: HouseFilter
+  priceColumn: 'f.total_price' | 'f.lease_price_month'
+  moreThanFour: boolean
+  pattern: string
+  nearEntries: number
+}
+
+/**
+ * The statements of a list search, built with `v(i)` standing for the i-th
+ * value: kind, price from and to, bedrooms, pattern, rows, offset, then the places.
+ * Each one picks a page of ids on an index and reads the list rows of only those
+ * houses, in one statement, in the page's order.
+ */
+function searchStatements(db: DbOrTransaction, spec: SearchSpec, v: <T>(i: number) => T) {
+  const { places, filter, priceColumn, moreThanFour, pattern } = spec
+  // `price`: 'index' may be found on a price index, 'entries' is checked on the time index's entries
+  // (`+` keeps its own index from being chosen), 'none' is left out.
+  function passing(price: 'index' | 'entries' | 'none' = 'index') {
+    // Listings taken off the market in the workbench stay out of every list.
+    let page = db.selectFrom('houses as f').where('f.kind', '=', v<number>(0)).where('f.off_market', '=', 0)
+    places.forEach(([column], i) => { page = page.where(column, '=', v<number>(7 + i)) })
+    if (filter.price && price !== 'none') {
+      const term = price === 'entries' ? sql<number>`+${sql.ref(priceColumn)}` : sql.ref<number>(priceColumn)
+      page = page.where(term, '>=', v<number>(1)).where(term, '<', v<number>(2))
+    }
+    if (filter.bedRooms !== undefined) page = moreThanFour ? page.where('f.bed_room_number', '>', 4) : page.where('f.bed_room_number', '=', v<number>(3))
+    if (pattern) {
+      page = page.where('f.estate_id', 'in', (eb) =>
+        eb.selectFrom('estates').select('estates.id').where((w) => w.or([like('estates.name', v<string>(4)), like('estates.address', v<string>(4))])))
+    }
+    return page
+  }
+  function rowsOf<P extends { id: number; listed_at: number }>(picked: AliasedSelectQueryBuilder<P, 'n'>) {
+    return summariesOfPicked(db, picked).orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
+  }
+  return {
+    newestFirst: (price: 'index' | 'entries') => rowsOf(passing(price).select(['f.id', 'f.listed_at'])
+      .orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(v<number>(5)).offset(v<number>(6)).as('n')),
+    // The few in a price range, found on the price index and sorted by time (`+` keeps the time index from being chosen for the order).
+    sortedFew: () => rowsOf(passing().select(['f.id', 'f.listed_at'])
+      .orderBy(sql`+${sql.ref('f.listed_at')}`, 'desc').orderBy(sql`+${sql.ref('f.id')}`, 'desc').limit(v<number>(5)).offset(v<number>(6)).as('n')),
+    // The first page among the newest houses of the place and bedrooms, their prices read on the time index's entries.
+    nearNewest: () => rowsOf(db.selectFrom(
+      passing('none').select(['f.id', 'f.listed_at', `${priceColumn} as price`]).orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(spec.nearEntries).as('g'))
+      .select(['g.id', 'g.listed_at']).where('g.price', '>=', v<number>(1)).where('g.price', '<', v<number>(2))
+      .orderBy('g.listed_at', 'desc').orderBy('g.id', 'desc').limit(v<number>(5)).as('n')),
+    count: () => passing().select((eb) => eb.fn.countAll<number>().as('count')),
+  }
+}
+
 export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning = TUNING) {
   const compiled = createCompiledCache(db)
 
@@ -198,48 +251,22 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
     // Values by position: kind, price from and to, bedrooms, pattern, rows, offset, then the places.
     const values = [kind, filter.price?.from, filter.price?.to, filter.bedRooms, pattern, paging.rows, offset, ...places.map((p) => p[1])]
     const shape = ['search', kind, places.map((p) => p[0]).join('+'), filter.price ? 'price' : '', filter.bedRooms === undefined ? '' : moreThanFour ? 'bed>4' : 'bed=', pattern ? 'word' : ''].join(':')
-    // `price`: 'index' may be found on a price index, 'entries' is checked on the time index's entries
-    // (`+` keeps its own index from being chosen), 'none' is left out.
-    const passing = (v: <T>(i: number) => T, price: 'index' | 'entries' | 'none' = 'index') => {
-      // Listings taken off the market in the workbench stay out of every list.
-      let page = db.selectFrom('houses as f').where('f.kind', '=', v<number>(0)).where('f.off_market', '=', 0)
-      places.forEach(([column], i) => { page = page.where(column, '=', v<number>(7 + i)) })
-      if (filter.price && price !== 'none') {
-        const term = price === 'entries' ? sql<number>`+${sql.ref(priceColumn)}` : sql.ref<number>(priceColumn)
-        page = page.where(term, '>=', v<number>(1)).where(term, '<', v<number>(2))
-      }
-      if (filter.bedRooms !== undefined) page = moreThanFour ? page.where('f.bed_room_number', '>', 4) : page.where('f.bed_room_number', '=', v<number>(3))
-      if (pattern) {
-        page = page.where('f.estate_id', 'in', (eb) =>
-          eb.selectFrom('estates').select('estates.id').where((w) => w.or([like('estates.name', v<string>(4)), like('estates.address', v<string>(4))])))
-      }
-      return page
-    }
-    const newestFirst = (v: <T>(i: number) => T, price: 'index' | 'entries') =>
-      passing(v, price).select(['f.id', 'f.listed_at']).orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(v<number>(5)).offset(v<number>(6))
-    // The few in a price range, found on the price index and sorted by time (`+` keeps the time index from being chosen for the order).
-    const sortedFew = (v: <T>(i: number) => T) => passing(v).select(['f.id', 'f.listed_at'])
-      .orderBy(sql`+${sql.ref('f.listed_at')}`, 'desc').orderBy(sql`+${sql.ref('f.id')}`, 'desc').limit(v<number>(5)).offset(v<number>(6))
-    // A page of ids and the list rows of those houses, in one statement, in the page's order.
-    const rowsOf = <P extends { id: number; listed_at: number }>(picked: AliasedSelectQueryBuilder<P, 'n'>) =>
-      summariesOfPicked(db, picked).orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
+    // The statements are built only when their shape is first seen (inline callbacks, so nothing is made per request).
+    const spec: SearchSpec = { places, filter, priceColumn, moreThanFour, pattern, nearEntries: tuning.nearEntries }
     // A district and a bedroom count have an index in time order whose entries carry the prices.
     const onTimeIndex = filter.price !== undefined && places.length === 1 && places[0][0] === 'f.district_ident_id' && filter.bedRooms !== undefined && !moreThanFour
-    if (!onTimeIndex) return compiled(shape, values, (v) => rowsOf(newestFirst(v, 'index').as('n')))
+    if (!onTimeIndex) return compiled(shape, values, (v) => searchStatements(db, spec, v).newestFirst('index'))
     if (offset === 0) {
       // The first page from the newest houses of the place and bedrooms; when they hold too few in the range, the range is sparse: sort it.
-      const near = await compiled(`${shape}:near`, values, (v) => rowsOf(db.selectFrom(
-        passing(v, 'none').select(['f.id', 'f.listed_at', `${priceColumn} as price`]).orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(tuning.nearEntries).as('g'))
-        .select(['g.id', 'g.listed_at']).where('g.price', '>=', v<number>(1)).where('g.price', '<', v<number>(2))
-        .orderBy('g.listed_at', 'desc').orderBy('g.id', 'desc').limit(v<number>(5)).as('n')))
-      return near.length < paging.rows ? compiled(`${shape}:sorted`, values, (v) => rowsOf(sortedFew(v).as('n'))) : near
+      const near = await compiled(`${shape}:near`, values, (v) => searchStatements(db, spec, v).nearNewest())
+      return near.length < paging.rows ? compiled(`${shape}:sorted`, values, (v) => searchStatements(db, spec, v).sortedFew()) : near
     }
     // A later page: counted on the price index first; a page past the range is empty, a few are sorted, many walked in time order.
-    const [{ count }] = await compiled(`${shape}:count`, values, (v) => passing(v).select((eb) => eb.fn.countAll<number>().as('count')))
+    const [{ count }] = await compiled(`${shape}:count`, values, (v) => searchStatements(db, spec, v).count())
     if (Number(count) <= offset) return []
     return Number(count) <= tuning.sortAtMost
-      ? compiled(`${shape}:sorted`, values, (v) => rowsOf(sortedFew(v).as('n')))
-      : compiled(`${shape}:walked`, values, (v) => rowsOf(newestFirst(v, 'entries').as('n')))
+      ? compiled(`${shape}:sorted`, values, (v) => searchStatements(db, spec, v).sortedFew())
+      : compiled(`${shape}:walked`, values, (v) => searchStatements(db, spec, v).newestFirst('entries'))
   }
 
   /** Some houses, in the order of the ids given; unknown ids are left out. */
