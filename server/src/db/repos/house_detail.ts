@@ -66,8 +66,11 @@ function similarStatement(db: DbOrTransaction, query: SimilarHouses, kindOfHouse
   }
   const below = base.where('s.square', '<=', v<number>(3)).orderBy('s.square', 'desc').orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(6))
   const above = base.where('s.square', '>', v<number>(3)).orderBy('s.square', 'asc').orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(6))
-  // The distance as a column of the page, so that the rows come out in the page's order without a sort of their own.
-  const nearest = db.selectFrom(db.selectFrom(below.as('b')).selectAll('b').unionAll(db.selectFrom(above.as('a')).selectAll('a')).as('u'))
+  // Both scans together, sorted once by distance. Their limit (both lengths together) cuts nothing; it keeps the sort
+  // from being pushed into each scan. The distance is a column of the page, so that its rows come out in the page's
+  // order without a sort of their own.
+  const both = db.selectFrom(below.as('b')).selectAll('b').unionAll(db.selectFrom(above.as('a')).selectAll('a')).limit(v<number>(7))
+  const nearest = db.selectFrom(both.as('u'))
     .select(['u.id', 'u.listed_at', sql<number>`abs(${sql.ref('u.square')} - ${v<number>(3)})`.as('distance')])
     .orderBy('distance').orderBy('u.listed_at', 'desc').orderBy('u.id', 'desc').limit(v<number>(4)).offset(v<number>(5))
   return summariesOfPicked(db, nearest.as('n')).orderBy('n.distance').orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
@@ -99,8 +102,9 @@ export function createHouseDetailRepository(db: DbOrTransaction) {
      * houses of the kind.
      */
     similarHouses(query: SimilarHouses): Promise<HouseSummaryRow[]> {
-      // Values by position: the kind (or the one taken when the house is unknown), house left out, bedrooms, area, rows, offset, both together.
-      const values = [query.kind ?? SALE, query.exceptId, query.bedRooms, query.square, query.rows, query.offset, query.offset + query.rows]
+      // Values by position: the kind (or the one taken when the house is unknown), house left out, bedrooms, area, rows, offset,
+      // rows and offset together (the length of each scan), and twice that.
+      const values = [query.kind ?? SALE, query.exceptId, query.bedRooms, query.square, query.rows, query.offset, query.offset + query.rows, 2 * (query.offset + query.rows)]
       const kindOfHouse = query.kind === undefined && query.exceptId !== undefined
       const shape = `similar:${query.square === undefined ? 'newest' : 'nearest'}:${kindOfHouse ? 'kind-of-house' : ''}:${query.exceptId === undefined ? '' : 'except'}:${query.bedRooms === undefined ? '' : 'bed'}`
       return compiled(shape, values, (v) => similarStatement(db, query, kindOfHouse, v))
