@@ -170,9 +170,10 @@ function searchStatements(db: DbOrTransaction, spec: SearchSpec, v: <T>(i: numbe
   return {
     newestFirst: (price: 'index' | 'entries') => rowsOf(passing(price).select(['f.id', 'f.listed_at'])
       .orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(v<number>(5)).offset(v<number>(6)).as('n')),
-    // The few in a price range, found on the price index and sorted by time (`+` keeps the time index from being chosen for the order).
-    sortedFew: () => rowsOf(passing().select(['f.id', 'f.listed_at'])
-      .orderBy(sql`+${sql.ref('f.listed_at')}`, 'desc').orderBy(sql`+${sql.ref('f.id')}`, 'desc').limit(v<number>(5)).offset(v<number>(6)).as('n')),
+    // The few in a price range, found on the price index and sorted by time (`+` keeps the time index from being chosen
+    // for the order). Sorted by the columns they are given as, so that the page's rows need no second sort.
+    sortedFew: () => rowsOf(passing().select([sql<number>`+${sql.ref('f.id')}`.as('id'), sql<number>`+${sql.ref('f.listed_at')}`.as('listed_at')])
+      .orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(v<number>(5)).offset(v<number>(6)).as('n')),
     // The first page among the newest houses of the place and bedrooms, their prices read on the time index's entries.
     nearNewest: () => rowsOf(db.selectFrom(
       passing('none').select(['f.id', 'f.listed_at', `${priceColumn} as price`]).orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(spec.nearEntries).as('g'))
