@@ -108,7 +108,7 @@ export interface SearchTuning {
   /** Newest houses of a place and bedroom count in which a first page in a price range is looked for before the range is sorted. */
   nearEntries: number
 }
-const TUNING: SearchTuning = { sortAtMost: 1000, nearEntries: 200 }
+const TUNING: SearchTuning = { sortAtMost: 1000, nearEntries: 100 }
 
 const SUMMARY_COLUMNS = [
   'h.id', 'h.kind', 'h.title', 'h.has_cover', 'h.cover_url', 'h.bed_room_number', 'h.living_room_number', 'h.toilet_number', 'h.square',
