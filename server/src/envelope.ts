@@ -13,9 +13,17 @@ export interface Failure extends EnvelopeFields {
   message: string
 }
 
-/** A success reply: `code` 1, the message, and the endpoint's payload fields. */
+/**
+ * A success reply: `code` 1, the message, and the endpoint's payload fields.
+ * The fields are copied one by one: spreading them into a literal with more
+ * fields after them is many times slower in V8, on every reply.
+ */
 export function ok<P extends object = Record<never, never>>(payload: P = {} as P, msg = '操作成功'): Success<P> {
-  return { ...payload, code: SUCCESS_CODE, msg }
+  const reply: Record<string, unknown> = {}
+  for (const key of Object.keys(payload)) reply[key] = (payload as Record<string, unknown>)[key]
+  reply.code = SUCCESS_CODE
+  reply.msg = msg
+  return reply as Success<P>
 }
 
 /**

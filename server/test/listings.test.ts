@@ -126,9 +126,17 @@ describe('searchHouseList.json filters against the seeded houses', () => {
     expect(ids(body.rows as HouseSummary[])).toEqual(expected(SALE, () => true).slice(0, 10))
   })
 
-  it('an area the tree does not know has no houses', async () => {
-    const { body } = await signedGet(t.app, SALE_LIST, { ...defaults, areaIdentId: 999999, page: 1, rows: 10 })
-    expect(body).toMatchObject({ code: 1, rows: [] })
+  it('an area the tree does not know has no houses, until the tree holds it', async () => {
+    const fields = { ...defaults, areaIdentId: 999999, page: 1, rows: 10 }
+    expect((await signedGet(t.app, SALE_LIST, fields)).body).toMatchObject({ code: 1, rows: [] })
+    const house = facts.find((h) => h.kind === SALE)!
+    await t.db.insertInto('areas').values({ ident_id: 999999, area_name: '新区', grade: 3, parent_id: QUANZHOU }).execute()
+    await t.db.updateTable('houses').set({ district_ident_id: 999999 }).where('id', '=', house.id).execute()
+    try {
+      expect(ids((await signedGet(t.app, SALE_LIST, fields)).body.rows as HouseSummary[])).toEqual([house.id])
+    } finally {
+      await t.db.updateTable('houses').set({ district_ident_id: house.district }).where('id', '=', house.id).execute()
+    }
   })
 
   it('pages ten at a time to an empty page', async () => {

@@ -84,6 +84,7 @@ const MIGRATION_HASHES: Record<string, string> = {
   '0030_limits_and_sessions.ts': 'ac13bf901f76a8b123849723e0e4b9d6563ca93f8c02f18f000fed3b7af4b611',
   '0040_push_subscriptions.ts': '69f44c200dd1316240d8b7df38a148db25d58582126ed432bf8b0ca686967ca2',
   '0041_open_listing_index.ts': 'b22ebb2b589b973a8a0b2671839e565625db13e2a0e8c82fa89fef34df99da98',
+  '0042_open_similar_index.ts': 'b6e295dd57374fd733317e3ebe2ecec2e367dc2ea09d25f43e802035a767646e',
   'columns.ts': '6e3586612ecad4024d45962c72a1dacdb4a07e57f4f0b4dda64c2aa65ff73c15',
 }
 

@@ -18,7 +18,7 @@ function generator(seed: number) {
 }
 
 /** The list as one sort of every house of the kind: the order the index scans must give. */
-async function sortedIds(q: SimilarHouses): Promise<number[]> {
+async function sortedIds(q: SimilarHouses & { kind: number }): Promise<number[]> {
   let query = t.db.selectFrom('houses').select('id').where('kind', '=', q.kind)
   if (q.exceptId !== undefined) query = query.where('id', '<>', q.exceptId)
   if (q.bedRooms !== undefined) query = query.where('bed_room_number', '=', q.bedRooms)
@@ -49,7 +49,7 @@ describe('houses like a house', () => {
     for (let n = 0; n < 400; n++) {
       const rows = 1 + pick(50)
       const square = [undefined, AREAS[pick(AREAS.length)], 20 + pick(2000) / 10, 62.5, 0, 1e6][pick(6)]
-      const q: SimilarHouses = {
+      const q: SimilarHouses & { kind: number } = {
         kind: pick(2) === 0 ? SALE : RENT,
         exceptId: pick(2) === 0 ? ids[pick(ids.length)] : undefined,
         bedRooms: pick(4) === 0 ? undefined : 1 + pick(5),
@@ -57,17 +57,37 @@ describe('houses like a house', () => {
         rows,
         offset: pick(3) * rows,
       }
-      expect(await t.repos.houseDetail.similarHouseIds(q), JSON.stringify(q)).toEqual(await sortedIds(q))
+      expect((await t.repos.houseDetail.similarHouses(q)).map((r) => r.id), JSON.stringify(q)).toEqual(await sortedIds(q))
+    }
+  })
+
+  it('lists houses of the kind of the house left out, or for sale when that house is unknown or not named', async () => {
+    const kinds = new Map((await t.db.selectFrom('houses').select(['id', 'kind']).execute()).map((r) => [r.id, r.kind]))
+    const rent = ids.find((id) => kinds.get(id) === RENT)!
+    const sale = ids.find((id) => kinds.get(id) === SALE)!
+    for (const [exceptId, kind] of [[rent, RENT], [sale, SALE], [Math.max(...ids) + 1, SALE], [undefined, SALE]] as const) {
+      for (const square of [undefined, 72.25]) {
+        const q = { exceptId, bedRooms: 2, square, rows: 7, offset: 7 }
+        const rows = await t.repos.houseDetail.similarHouses(q)
+        expect(rows.length, JSON.stringify(q)).toBe(7)
+        expect(rows.map((r) => r.id), JSON.stringify(q)).toEqual(await sortedIds({ ...q, kind }))
+      }
     }
   })
 
   // SQLite's query plan; PostgreSQL plans by its own statistics and is measured by the bench.
   it.skipIf(TEST_DATABASE_URL !== undefined)('reads the nearest areas from the index instead of sorting the houses of the kind', async () => {
     const plan = await sql<{ detail: string }>`explain query plan
-      select id from houses where kind = ${SALE} and bed_room_number = ${2} and square <= ${80}
-      order by square desc, listed_at desc, id desc limit 10`.execute(t.db)
+      select id, square, listed_at from houses where kind = ${SALE} and off_market = ${0} and id <> ${1} and bed_room_number = ${2} and square <= ${80}
+      order by square desc, listed_at desc, id desc limit +${10}`.execute(t.db)
     const steps = plan.rows.map((r) => r.detail).join('\n')
-    expect(steps).toMatch(/houses_kind_bed_square/)
-    expect(steps).not.toMatch(/TEMP B-TREE FOR ORDER BY/)
+    expect(steps).toMatch(/COVERING INDEX houses_kind_bed_open_square\b/)
+    expect(steps).not.toMatch(/TEMP B-TREE/)
+    const above = await sql<{ detail: string }>`explain query plan
+      select id, square, listed_at from houses where kind = ${SALE} and off_market = ${0} and id <> ${1} and bed_room_number = ${2} and square > ${80}
+      order by square asc, listed_at desc, id desc limit +${10}`.execute(t.db)
+    const aboveSteps = above.rows.map((r) => r.detail).join('\n')
+    expect(aboveSteps).toMatch(/COVERING INDEX houses_kind_bed_open_square_newest/)
+    expect(aboveSteps).not.toMatch(/TEMP B-TREE/)
   })
 })

@@ -34,8 +34,10 @@ export function createCompiledCache(db: DbOrTransaction) {
       cache.set(shape, compiled as Compiled<unknown>)
     }
     const { query, slots } = compiled
-    const parameters = slots.map((s, k) => (s >= 0 ? values[s] : query.parameters[k]))
-    const result = await db.executeQuery<R>({ ...query, parameters })
+    const parameters = new Array<unknown>(slots.length)
+    for (let k = 0; k < slots.length; k++) parameters[k] = slots[k] >= 0 ? values[slots[k]] : query.parameters[k]
+    // Written out rather than spread: a spread with a field after it is slow in V8 on every run.
+    const result = await db.executeQuery<R>({ query: query.query, queryId: query.queryId, sql: query.sql, parameters })
     return result.rows
   }
 }

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as SqliteDialectDatabase } from 'kysely'
+import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import type { Database } from './database.js'
+import { StablePlanSqliteDialect, withStatementCache } from './sqlite-connection.js'
 
 export type DialectName = 'sqlite' | 'postgres'
 
@@ -31,32 +32,7 @@ export function openDatabase(url: string): Connection {
   const sqlite = new SqliteDatabase(path)
   if (path !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite', label: path }
-}
-
-/** Prepared statements kept per connection; the app's queries are a few hundred texts at most. */
-const STATEMENT_CACHE_SIZE = 500
-
-/**
- * The connection as the query builder sees it, with each SQL text prepared once
- * and reused: preparing costs more than running most of the app's queries. A
- * statement still being read (a streamed query) is not shared; a fresh one is prepared.
- */
-export function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDialectDatabase {
-  const cache = new Map<string, SqliteDatabase.Statement>()
-  return {
-    close: () => { cache.clear(); sqlite.close() },
-    prepare(text: string) {
-      const cached = cache.get(text)
-      if (cached && !cached.busy) return cached
-      const statement = sqlite.prepare(text)
-      if (!cached) {
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
-        cache.set(text, statement)
-      }
-      return statement
-    },
-  }
+  return { db: new Kysely<Database>({ dialect: new StablePlanSqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite', label: path }
 }
 
 // 64-bit integers (times in ms, counts) come back as numbers, as SQLite gives them.

@@ -16,10 +16,22 @@ export const MEDIA_PREFIX = '/media/'
 /** Names of kinds and pictures: letters, digits, `-` and `_`, at most 64. */
 export const MEDIA_NAME = /^[A-Za-z0-9_-]{1,64}$/
 
+/** Kinds already checked against `MEDIA_NAME`: lists ask for the same few kinds on every row. */
+const checkedKinds = new Set<string>()
+
+/** A whole number (an id) is a name as it stands. */
+function isPlainNumber(name: string | number): boolean {
+  return typeof name === 'number' && Number.isSafeInteger(name) && name >= 0
+}
+
 export function mediaUrls(baseUrl: string): MediaUrls {
   const address = (kind: string, name: string | number, extension: string) => {
     const slug = String(name)
-    if (!MEDIA_NAME.test(kind) || !MEDIA_NAME.test(slug)) throw new Error(`bad media name ${kind}/${slug}`)
+    if (!checkedKinds.has(kind)) {
+      if (!MEDIA_NAME.test(kind)) throw new Error(`bad media name ${kind}/${slug}`)
+      if (checkedKinds.size < 64) checkedKinds.add(kind)
+    }
+    if (!isPlainNumber(name) && !MEDIA_NAME.test(slug)) throw new Error(`bad media name ${kind}/${slug}`)
     return `${baseUrl}${MEDIA_PREFIX}${kind}/${slug}.${extension}`
   }
   return {

@@ -2,7 +2,7 @@ import { ENDPOINTS, type DetailAgent, type HouseDetailRecord, type ReplyPayload 
 import { implement } from '../api/implement.js'
 import type { ApiRequest, RouteTable } from '../api/types.js'
 import type { HouseDetailRow } from '../db/repos/house_detail.js'
-import { RENT, SALE } from '../db/repos/houses.js'
+import { RENT } from '../db/repos/houses.js'
 import { ApiFailure, fail, ok } from '../envelope.js'
 import type { MediaUrls } from '../media/urls.js'
 import { houseSummaries } from './house-rows.js'
@@ -164,12 +164,11 @@ export const detailRoutes: RouteTable = implement({
 
   /** Houses like the given one (same kind and bedrooms, nearest floor area), that one left out. */
   async similarHouses(req) {
-    const exceptId = req.int('filterHouseId')
-    const kind = (exceptId !== undefined ? await req.repos.houseDetail.houseKind(exceptId) : undefined) ?? SALE
-    const bedRooms = req.int('bedRoomNumber')
-    const square = req.number('square')
-    const ids = await req.repos.houseDetail.similarHouseIds({ kind, exceptId, bedRooms, square, rows: req.rows, offset: req.offset })
-    return ok({ rows: houseSummaries(await req.repos.houses.summariesByIds(ids), req.media) })
+    // The kind is that of the house left out (for sale when it is unknown), found in the same statement.
+    const rows = await req.repos.houseDetail.similarHouses({
+      exceptId: req.int('filterHouseId'), bedRooms: req.int('bedRoomNumber'), square: req.number('square'), rows: req.rows, offset: req.offset,
+    })
+    return ok({ rows: houseSummaries(rows, req.media) })
   },
 
   /** Marks a house as a favourite; the reply names the entry, so that it can be removed at once. */

@@ -1,5 +1,5 @@
 import type { AreaRecord, EnumTypeRecord } from '@qian/protocol'
-import { sql } from 'kysely'
+import { analyzeTables } from '../db/planner-statistics.js'
 import { RENT, SALE, type NewEstate, type NewHouse } from '../db/repos/houses.js'
 import { QUANZHOU_ID } from './quanzhou-areas.js'
 import {
@@ -283,6 +283,6 @@ export const housesSeed: SeedModule = {
       }
     }
     // Row counts for the query planner, so that each filter finds its index.
-    await sql`analyze`.execute(db)
+    await analyzeTables(db)
   },
 }

@@ -21,6 +21,7 @@ import { limitsAndSessions } from './0030_limits_and_sessions.js'
 import { lettingStates } from './0021_letting_states.js'
 import { recommendIndex } from './0019_recommend_index.js'
 import { openListingIndex } from './0041_open_listing_index.js'
+import { openSimilarIndex } from './0042_open_similar_index.js'
 
 /**
  * Every migration by name; they run in name order, so a new one takes the next
@@ -49,4 +50,5 @@ export const migrations: Record<string, Migration> = {
   '0021_letting_states': lettingStates,
   '0019_recommend_index': recommendIndex,
   '0041_open_listing_index': openListingIndex,
+  '0042_open_similar_index': openSimilarIndex,
 }

@@ -1,6 +1,7 @@
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import { createCompiledCache } from '../compiled-cache.js'
 import type { DbOrTransaction } from '../database.js'
+import { SALE, summariesOfPicked, type HouseSummaryRow } from './houses.js'
 import type { HouseDetailsTable, HousePhotosTable, SalemenTable } from '../tables/house_detail.js'
 
 export type NewSaleman = Insertable<SalemenTable>
@@ -15,42 +16,13 @@ export const RESERVE_CANCELLED = 2
 const BATCH = 500
 
 export interface SimilarHouses {
-  kind: number
+  /** The kind of the houses listed; when left out, that of the house left out, or for sale when that is unknown. */
+  kind?: number
   exceptId?: number
   bedRooms?: number
   square?: number
   rows: number
   offset: number
-}
-
-interface AreaRow {
-  id: number
-  square: number
-  listed_at: number | bigint | string
-}
-
-/** Nearer area first, then newest, then the higher id: the order of the list. */
-function before(a: AreaRow, b: AreaRow, square: number): boolean {
-  const da = Math.abs(a.square - square)
-  const db = Math.abs(b.square - square)
-  if (da !== db) return da < db
-  const la = Number(a.listed_at)
-  const lb = Number(b.listed_at)
-  if (la !== lb) return la > lb
-  return a.id > b.id
-}
-
-/** The first `count` rows of two lists each already in the list's order, in that order. */
-export function mergeNearest(below: AreaRow[], above: AreaRow[], square: number, count: number): AreaRow[] {
-  const out: AreaRow[] = []
-  let i = 0
-  let j = 0
-  while (out.length < count && (i < below.length || j < above.length)) {
-    const a = below[i]
-    const b = above[j]
-    if (a && (!b || before(a, b, square))) { out.push(a); i++ } else if (b) { out.push(b); j++ }
-  }
-  return out
 }
 
 /** One house's detail: the house with its estate and district, its details row and agent. */
@@ -74,6 +46,36 @@ function detailQuery(db: DbOrTransaction) {
 
 export type HouseDetailRow = NonNullable<Awaited<ReturnType<ReturnType<typeof detailQuery>['executeTakeFirst']>>>
 
+/**
+ * The statement of the houses like a house, built with `v(i)` standing for the
+ * i-th value of `similarHouses`. Without an area, the newest first; with one, the
+ * nearest areas from two index scans, down from the area and up from it, each as
+ * long as the page needs from the start, merged by distance and cut to the page.
+ */
+function similarStatement(db: DbOrTransaction, query: SimilarHouses, kindOfHouse: boolean, v: <T>(i: number) => T) {
+  let base = db.selectFrom('houses as s').select(['s.id', 's.square', 's.listed_at'])
+    .where('s.kind', '=', kindOfHouse
+      ? (eb) => eb.fn.coalesce(eb.selectFrom('houses as k').select('k.kind').where('k.id', '=', v<number>(1)), eb.val(v<number>(0)))
+      : v<number>(0))
+    .where('s.off_market', '=', 0)
+  if (query.exceptId !== undefined) base = base.where('s.id', '<>', v<number>(1))
+  if (query.bedRooms !== undefined) base = base.where('s.bed_room_number', '=', v<number>(2))
+  if (query.square === undefined) {
+    return summariesOfPicked(db, base.orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(4)).offset(v<number>(5)).as('n'))
+      .orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
+  }
+  const below = base.where('s.square', '<=', v<number>(3)).orderBy('s.square', 'desc').orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(6))
+  const above = base.where('s.square', '>', v<number>(3)).orderBy('s.square', 'asc').orderBy('s.listed_at', 'desc').orderBy('s.id', 'desc').limit(v<number>(6))
+  // Both scans together, sorted once by distance. Their limit (both lengths together) cuts nothing; it keeps the sort
+  // from being pushed into each scan. The distance is a column of the page, so that its rows come out in the page's
+  // order without a sort of their own.
+  const both = db.selectFrom(below.as('b')).selectAll('b').unionAll(db.selectFrom(above.as('a')).selectAll('a')).limit(v<number>(7))
+  const nearest = db.selectFrom(both.as('u'))
+    .select(['u.id', 'u.listed_at', sql<number>`abs(${sql.ref('u.square')} - ${v<number>(3)})`.as('distance')])
+    .orderBy('distance').orderBy('u.listed_at', 'desc').orderBy('u.id', 'desc').limit(v<number>(4)).offset(v<number>(5))
+  return summariesOfPicked(db, nearest.as('n')).orderBy('n.distance').orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
+}
+
 export function createHouseDetailRepository(db: DbOrTransaction) {
   const compiled = createCompiledCache(db)
   return {
@@ -91,33 +93,21 @@ export function createHouseDetailRepository(db: DbOrTransaction) {
     },
 
     /**
-     * Ids of the houses of a kind most like a house, itself left out: the same
-     * bedrooms when given, then the nearest floor area, newest first on a tie.
-     * The nearest areas are read as two short index scans, down from the area
-     * and up from it, merged; neither sorts the houses of the kind.
+     * The list rows of the houses most like a house, itself left out: of its
+     * kind, the same bedrooms when given, then the nearest floor area, newest
+     * first on a tie (newest first without an area). The nearest areas are read
+     * as two short index scans, down from the area and up from it, each as long
+     * as the page needs from the start; their merge is cut to the page, and only
+     * those houses' rows are read, all in one statement. Neither scan sorts the
+     * houses of the kind.
      */
-    async similarHouseIds(query: SimilarHouses): Promise<number[]> {
-      const { square } = query
-      // Values by position: kind, house left out, bedrooms, area, rows, offset.
-      const values = [query.kind, query.exceptId, query.bedRooms, square, query.rows, query.offset]
-      const shape = (side: string) => `similar:${side}:${query.exceptId === undefined ? '' : 'except'}:${query.bedRooms === undefined ? '' : 'bed'}`
-      const base = (v: <T>(i: number) => T) => {
-        let q = db.selectFrom('houses').select(['id', 'square', 'listed_at']).where('kind', '=', v<number>(0)).where('off_market', '=', 0)
-        if (query.exceptId !== undefined) q = q.where('id', '<>', v<number>(1))
-        if (query.bedRooms !== undefined) q = q.where('bed_room_number', '=', v<number>(2))
-        return q
-      }
-      if (square === undefined) {
-        const rows = await compiled(shape('newest'), values, (v) => base(v).orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(v<number>(4)).offset(v<number>(5)))
-        return rows.map((r) => r.id)
-      }
-      // Both scans read as many rows as the page needs from the start; their merge is cut to the page.
-      const wanted = [...values.slice(0, 4), query.offset + query.rows]
-      const [below, above] = await Promise.all([
-        compiled(shape('below'), wanted, (v) => base(v).where('square', '<=', v<number>(3)).orderBy('square', 'desc').orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(v<number>(4))),
-        compiled(shape('above'), wanted, (v) => base(v).where('square', '>', v<number>(3)).orderBy('square', 'asc').orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(v<number>(4))),
-      ])
-      return mergeNearest(below, above, square, query.offset + query.rows).slice(query.offset).map((r) => r.id)
+    similarHouses(query: SimilarHouses): Promise<HouseSummaryRow[]> {
+      // Values by position: the kind (or the one taken when the house is unknown), house left out, bedrooms, area, rows, offset,
+      // rows and offset together (the length of each scan), and twice that.
+      const values = [query.kind ?? SALE, query.exceptId, query.bedRooms, query.square, query.rows, query.offset, query.offset + query.rows, 2 * (query.offset + query.rows)]
+      const kindOfHouse = query.kind === undefined && query.exceptId !== undefined
+      const shape = `similar:${query.square === undefined ? 'newest' : 'nearest'}:${kindOfHouse ? 'kind-of-house' : ''}:${query.exceptId === undefined ? '' : 'except'}:${query.bedRooms === undefined ? '' : 'bed'}`
+      return compiled(shape, values, (v) => similarStatement(db, query, kindOfHouse, v))
     },
 
     // ---- favourites --------------------------------------------------------

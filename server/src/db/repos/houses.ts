@@ -1,4 +1,4 @@
-import { sql, type Expression, type Insertable, type SqlBool } from 'kysely'
+import { sql, type AliasedSelectQueryBuilder, type Expression, type Insertable, type SqlBool } from 'kysely'
 import { createCompiledCache } from '../compiled-cache.js'
 import type { DbOrTransaction } from '../database.js'
 import type { EstatesTable, HousesTable } from '../tables/houses.js'
@@ -91,6 +91,16 @@ function placeColumn(grade: number): PlaceColumn | null {
 
 const BATCH = 500
 
+/** An area of the tree as the list filters read it. */
+interface AreaNode {
+  ident_id: number
+  grade: number
+  parent_id: number
+}
+
+/** Far more than the tree holds (a city's districts and streets); a bound all the same. */
+const MAX_KNOWN_AREAS = 10_000
+
 /** How a filtered page is found; the defaults suit every size, tests take others to reach each way. */
 export interface SearchTuning {
   /** Houses in a price range up to which they are sorted by time rather than found on the time index. */
@@ -98,10 +108,100 @@ export interface SearchTuning {
   /** Newest houses of a place and bedroom count in which a first page in a price range is looked for before the range is sorted. */
   nearEntries: number
 }
-const TUNING: SearchTuning = { sortAtMost: 1000, nearEntries: 200 }
+const TUNING: SearchTuning = { sortAtMost: 1000, nearEntries: 100 }
+
+const SUMMARY_COLUMNS = [
+  'h.id', 'h.kind', 'h.title', 'h.has_cover', 'h.cover_url', 'h.bed_room_number', 'h.living_room_number', 'h.toilet_number', 'h.square',
+  'h.square_price', 'h.total_price', 'h.lease_price_month', 'h.lease_type', 'h.house_type_name', 'h.keyword',
+  'e.name as estate_name', 'a.area_name as district_name',
+] as const
+
+/**
+ * The list rows of the houses a subquery `n` picks, read in the same statement:
+ * the subquery finds a page of ids on an index, and only those rows are read
+ * with their estate and district. The caller orders them as the subquery did.
+ */
+export function summariesOfPicked<P extends { id: number }>(db: DbOrTransaction, picked: AliasedSelectQueryBuilder<P, 'n'>) {
+  return db.selectFrom(picked)
+    .innerJoin('houses as h', 'h.id', 'n.id')
+    .innerJoin('estates as e', 'e.id', 'h.estate_id')
+    .leftJoin('areas as a', 'a.ident_id', 'h.district_ident_id')
+    .select(SUMMARY_COLUMNS)
+}
+
+/** What shapes the statements of one list search. */
+interface SearchSpec {
+  places: Array<[PlaceColumn, number]>
+  filter: HouseFilter
+  priceColumn: 'f.total_price' | 'f.lease_price_month'
+  moreThanFour: boolean
+  pattern: string
+  nearEntries: number
+}
+
+/**
+ * The statements of a list search, built with `v(i)` standing for the i-th
+ * value: kind, price from and to, bedrooms, pattern, rows, offset, then the places.
+ * Each one picks a page of ids on an index and reads the list rows of only those
+ * houses, in one statement, in the page's order.
+ */
+function searchStatements(db: DbOrTransaction, spec: SearchSpec, v: <T>(i: number) => T) {
+  const { places, filter, priceColumn, moreThanFour, pattern } = spec
+  // `price`: 'index' may be found on a price index, 'entries' is checked on the time index's entries
+  // (`+` keeps its own index from being chosen), 'none' is left out.
+  function passing(price: 'index' | 'entries' | 'none' = 'index') {
+    // Listings taken off the market in the workbench stay out of every list.
+    let page = db.selectFrom('houses as f').where('f.kind', '=', v<number>(0)).where('f.off_market', '=', 0)
+    places.forEach(([column], i) => { page = page.where(column, '=', v<number>(7 + i)) })
+    if (filter.price && price !== 'none') {
+      const term = price === 'entries' ? sql<number>`+${sql.ref(priceColumn)}` : sql.ref<number>(priceColumn)
+      page = page.where(term, '>=', v<number>(1)).where(term, '<', v<number>(2))
+    }
+    if (filter.bedRooms !== undefined) page = moreThanFour ? page.where('f.bed_room_number', '>', 4) : page.where('f.bed_room_number', '=', v<number>(3))
+    if (pattern) {
+      page = page.where('f.estate_id', 'in', (eb) =>
+        eb.selectFrom('estates').select('estates.id').where((w) => w.or([like('estates.name', v<string>(4)), like('estates.address', v<string>(4))])))
+    }
+    return page
+  }
+  function rowsOf<P extends { id: number; listed_at: number }>(picked: AliasedSelectQueryBuilder<P, 'n'>) {
+    return summariesOfPicked(db, picked).orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
+  }
+  return {
+    newestFirst: (price: 'index' | 'entries') => rowsOf(passing(price).select(['f.id', 'f.listed_at'])
+      .orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(v<number>(5)).offset(v<number>(6)).as('n')),
+    // The few in a price range, found on the price index and sorted by time (`+` keeps the time index from being chosen
+    // for the order). Sorted by the columns they are given as, so that the page's rows need no second sort.
+    sortedFew: () => rowsOf(passing().select([sql<number>`+${sql.ref('f.id')}`.as('id'), sql<number>`+${sql.ref('f.listed_at')}`.as('listed_at')])
+      .orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(v<number>(5)).offset(v<number>(6)).as('n')),
+    // The first page among the newest houses of the place and bedrooms, their prices read on the time index's entries.
+    nearNewest: () => rowsOf(db.selectFrom(
+      passing('none').select(['f.id', 'f.listed_at', `${priceColumn} as price`]).orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(spec.nearEntries).as('g'))
+      .select(['g.id', 'g.listed_at']).where('g.price', '>=', v<number>(1)).where('g.price', '<', v<number>(2))
+      .orderBy('g.listed_at', 'desc').orderBy('g.id', 'desc').limit(v<number>(5)).as('n')),
+    count: () => passing().select((eb) => eb.fn.countAll<number>().as('count')),
+  }
+}
 
 export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning = TUNING) {
   const compiled = createCompiledCache(db)
+
+  /**
+   * Areas of the tree found so far, by key. The service only ever adds areas
+   * (the seed fills the tree once), never changes or removes one, so an area
+   * found stays as it was; a key not found is looked up again every time.
+   */
+  const knownAreas = new Map<number, AreaNode>()
+
+  async function areasOf(ids: number[]): Promise<Array<AreaNode | undefined>> {
+    if (ids.some((id) => !knownAreas.has(id))) {
+      const found = await compiled(`places:${ids.length}`, ids, (v) =>
+        db.selectFrom('areas').select(['ident_id', 'grade', 'parent_id']).where('ident_id', 'in', ids.map((_, i) => v<number>(i))))
+      for (const area of found) if (knownAreas.size < MAX_KNOWN_AREAS) knownAreas.set(area.ident_id, area)
+      return ids.map((id) => found.find((a) => a.ident_id === id))
+    }
+    return ids.map((id) => knownAreas.get(id))
+  }
 
   /**
    * The place conditions for the area and street keys: each known key limits
@@ -112,11 +212,9 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
   async function placeConditions(filter: HouseFilter): Promise<Array<[PlaceColumn, number]> | 'none'> {
     const ids = [filter.areaIdentId, filter.streetIdentId].filter((id): id is number => id !== undefined && id !== 0)
     if (ids.length === 0) return []
-    const found = await compiled(`places:${ids.length}`, ids, (v) =>
-      db.selectFrom('areas').select(['ident_id', 'grade', 'parent_id']).where('ident_id', 'in', ids.map((_, i) => v<number>(i))))
-    const areas = ids.map((id) => found.find((a) => a.ident_id === id))
+    const areas = await areasOf(ids)
     if (areas.some((a) => a === undefined)) return 'none'
-    const known = areas as NonNullable<(typeof areas)[number]>[]
+    const known = areas as AreaNode[]
     const conditions: Array<[PlaceColumn, number]> = []
     for (const area of known) {
       const column = placeColumn(area.grade)
@@ -130,11 +228,7 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
     return db.selectFrom('houses as h')
       .innerJoin('estates as e', 'e.id', 'h.estate_id')
       .leftJoin('areas as a', 'a.ident_id', 'h.district_ident_id')
-      .select([
-        'h.id', 'h.kind', 'h.title', 'h.has_cover', 'h.cover_url', 'h.bed_room_number', 'h.living_room_number', 'h.toilet_number', 'h.square',
-        'h.square_price', 'h.total_price', 'h.lease_price_month', 'h.lease_type', 'h.house_type_name', 'h.keyword',
-        'e.name as estate_name', 'a.area_name as district_name',
-      ])
+      .select(SUMMARY_COLUMNS)
   }
 
   /**
@@ -158,49 +252,22 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
     // Values by position: kind, price from and to, bedrooms, pattern, rows, offset, then the places.
     const values = [kind, filter.price?.from, filter.price?.to, filter.bedRooms, pattern, paging.rows, offset, ...places.map((p) => p[1])]
     const shape = ['search', kind, places.map((p) => p[0]).join('+'), filter.price ? 'price' : '', filter.bedRooms === undefined ? '' : moreThanFour ? 'bed>4' : 'bed=', pattern ? 'word' : ''].join(':')
-    // `price`: 'index' may be found on a price index, 'entries' is checked on the time index's entries
-    // (`+` keeps its own index from being chosen), 'none' is left out.
-    const passing = (v: <T>(i: number) => T, price: 'index' | 'entries' | 'none' = 'index') => {
-      // Listings taken off the market in the workbench stay out of every list.
-      let page = db.selectFrom('houses as f').where('f.kind', '=', v<number>(0)).where('f.off_market', '=', 0)
-      places.forEach(([column], i) => { page = page.where(column, '=', v<number>(7 + i)) })
-      if (filter.price && price !== 'none') {
-        const term = price === 'entries' ? sql<number>`+${sql.ref(priceColumn)}` : sql.ref<number>(priceColumn)
-        page = page.where(term, '>=', v<number>(1)).where(term, '<', v<number>(2))
-      }
-      if (filter.bedRooms !== undefined) page = moreThanFour ? page.where('f.bed_room_number', '>', 4) : page.where('f.bed_room_number', '=', v<number>(3))
-      if (pattern) {
-        page = page.where('f.estate_id', 'in', (eb) =>
-          eb.selectFrom('estates').select('estates.id').where((w) => w.or([like('estates.name', v<string>(4)), like('estates.address', v<string>(4))])))
-      }
-      return page
-    }
-    const newestFirst = (v: <T>(i: number) => T, price: 'index' | 'entries') =>
-      passing(v, price).select('f.id').orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(v<number>(5)).offset(v<number>(6))
-    // The few in a price range, found on the price index and sorted by time (`+` keeps the time index from being chosen for the order).
-    const sortedFew = (v: <T>(i: number) => T) => passing(v).select('f.id')
-      .orderBy(sql`+${sql.ref('f.listed_at')}`, 'desc').orderBy(sql`+${sql.ref('f.id')}`, 'desc').limit(v<number>(5)).offset(v<number>(6))
+    // The statements are built only when their shape is first seen (inline callbacks, so nothing is made per request).
+    const spec: SearchSpec = { places, filter, priceColumn, moreThanFour, pattern, nearEntries: tuning.nearEntries }
     // A district and a bedroom count have an index in time order whose entries carry the prices.
     const onTimeIndex = filter.price !== undefined && places.length === 1 && places[0][0] === 'f.district_ident_id' && filter.bedRooms !== undefined && !moreThanFour
-    let ids: Array<{ id: number }>
-    if (!onTimeIndex) {
-      ids = await compiled(shape, values, (v) => newestFirst(v, 'index'))
-    } else if (offset === 0) {
+    if (!onTimeIndex) return compiled(shape, values, (v) => searchStatements(db, spec, v).newestFirst('index'))
+    if (offset === 0) {
       // The first page from the newest houses of the place and bedrooms; when they hold too few in the range, the range is sparse: sort it.
-      ids = await compiled(`${shape}:near`, values, (v) => db.selectFrom(
-        passing(v, 'none').select(['f.id', 'f.listed_at', `${priceColumn} as price`]).orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(tuning.nearEntries).as('g'))
-        .select('g.id').where('g.price', '>=', v<number>(1)).where('g.price', '<', v<number>(2))
-        .orderBy('g.listed_at', 'desc').orderBy('g.id', 'desc').limit(v<number>(5)))
-      if (ids.length < paging.rows) ids = await compiled(`${shape}:sorted`, values, sortedFew)
-    } else {
-      // A later page: counted on the price index first; a page past the range is empty, a few are sorted, many walked in time order.
-      const [{ count }] = await compiled(`${shape}:count`, values, (v) => passing(v).select((eb) => eb.fn.countAll<number>().as('count')))
-      if (Number(count) <= offset) return []
-      ids = Number(count) <= tuning.sortAtMost
-        ? await compiled(`${shape}:sorted`, values, sortedFew)
-        : await compiled(`${shape}:walked`, values, (v) => newestFirst(v, 'entries'))
+      const near = await compiled(`${shape}:near`, values, (v) => searchStatements(db, spec, v).nearNewest())
+      return near.length < paging.rows ? compiled(`${shape}:sorted`, values, (v) => searchStatements(db, spec, v).sortedFew()) : near
     }
-    return summariesInOrder(ids.map((r) => r.id))
+    // A later page: counted on the price index first; a page past the range is empty, a few are sorted, many walked in time order.
+    const [{ count }] = await compiled(`${shape}:count`, values, (v) => searchStatements(db, spec, v).count())
+    if (Number(count) <= offset) return []
+    return Number(count) <= tuning.sortAtMost
+      ? compiled(`${shape}:sorted`, values, (v) => searchStatements(db, spec, v).sortedFew())
+      : compiled(`${shape}:walked`, values, (v) => searchStatements(db, spec, v).newestFirst('entries'))
   }
 
   /** Some houses, in the order of the ids given; unknown ids are left out. */
