@@ -13,7 +13,7 @@ const media = mediaUrls('http://h')
 describe('house list rows', () => {
   // Replies are compared as text by clients and caches: the fields keep their order.
   it('carry the fields of each kind in a fixed order', () => {
-    expect(JSON.stringify(houseSummary(row, media))).toBe('{"id":7,"title":"三房","coverImage":"http://h/media/house/7.svg","bedRoomNumber":3,"livingRoomNumber":2,'
+    expect(JSON.stringify(houseSummary(row, media))).toBe('{"id":7,"title":"三房","coverImage":"http://h/media/house/7.webp","bedRoomNumber":3,"livingRoomNumber":2,'
       + '"toiletNumber":1,"square":89.5,"area":"","buildingName":"丰泽小区","houseTypeName":"普通住宅","keyword":"近地铁","squarePrice":15000,"totalPrice":1342500}')
     const rent = { ...row, kind: RENT, has_cover: 0, square_price: null, total_price: null, lease_price_month: 2500, lease_type: 2, district_name: '丰泽区' }
     expect(JSON.stringify(houseSummary(rent, media))).toBe('{"id":7,"title":"三房","coverImage":"","bedRoomNumber":3,"livingRoomNumber":2,'
