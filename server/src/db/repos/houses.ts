@@ -1,5 +1,6 @@
 import { sql, type AliasedSelectQueryBuilder, type Expression, type Insertable, type SqlBool } from 'kysely'
 import { createCompiledCache } from '../compiled-cache.js'
+import { createAreaTree, type AreaNode, type AreaTree } from './area-tree.js'
 import type { DbOrTransaction } from '../database.js'
 import type { EstatesTable, HousesTable } from '../tables/houses.js'
 
@@ -61,6 +62,8 @@ export interface HouseSummaryRow {
   house_type_name: string
   keyword: string
   estate_name: string
+  district_ident_id: number
+  /** From the area tree, as `nameDistricts` gives it. */
   district_name: string | null
 }
 
@@ -91,15 +94,6 @@ function placeColumn(grade: number): PlaceColumn | null {
 
 const BATCH = 500
 
-/** An area of the tree as the list filters read it. */
-interface AreaNode {
-  ident_id: number
-  grade: number
-  parent_id: number
-}
-
-/** Far more than the tree holds (a city's districts and streets); a bound all the same. */
-const MAX_KNOWN_AREAS = 10_000
 
 /** How a filtered page is found; the defaults suit every size, tests take others to reach each way. */
 export interface SearchTuning {
@@ -113,19 +107,19 @@ const TUNING: SearchTuning = { sortAtMost: 1000, nearEntries: 100 }
 const SUMMARY_COLUMNS = [
   'h.id', 'h.kind', 'h.title', 'h.has_cover', 'h.cover_url', 'h.bed_room_number', 'h.living_room_number', 'h.toilet_number', 'h.square',
   'h.square_price', 'h.total_price', 'h.lease_price_month', 'h.lease_type', 'h.house_type_name', 'h.keyword',
-  'e.name as estate_name', 'a.area_name as district_name',
+  'e.name as estate_name', 'h.district_ident_id',
 ] as const
 
 /**
  * The list rows of the houses a subquery `n` picks, read in the same statement:
  * the subquery finds a page of ids on an index, and only those rows are read
- * with their estate and district. The caller orders them as the subquery did.
+ * with their estate. The caller orders them as the subquery did, and names
+ * their districts from the area tree (`nameDistricts`).
  */
 export function summariesOfPicked<P extends { id: number }>(db: DbOrTransaction, picked: AliasedSelectQueryBuilder<P, 'n'>) {
   return db.selectFrom(picked)
     .innerJoin('houses as h', 'h.id', 'n.id')
     .innerJoin('estates as e', 'e.id', 'h.estate_id')
-    .leftJoin('areas as a', 'a.ident_id', 'h.district_ident_id')
     .select(SUMMARY_COLUMNS)
 }
 
@@ -183,25 +177,8 @@ function searchStatements(db: DbOrTransaction, spec: SearchSpec, v: <T>(i: numbe
   }
 }
 
-export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning = TUNING) {
+export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning = TUNING, areaTree: AreaTree = createAreaTree(db)) {
   const compiled = createCompiledCache(db)
-
-  /**
-   * Areas of the tree found so far, by key. The service only ever adds areas
-   * (the seed fills the tree once), never changes or removes one, so an area
-   * found stays as it was; a key not found is looked up again every time.
-   */
-  const knownAreas = new Map<number, AreaNode>()
-
-  async function areasOf(ids: number[]): Promise<Array<AreaNode | undefined>> {
-    if (ids.some((id) => !knownAreas.has(id))) {
-      const found = await compiled(`places:${ids.length}`, ids, (v) =>
-        db.selectFrom('areas').select(['ident_id', 'grade', 'parent_id']).where('ident_id', 'in', ids.map((_, i) => v<number>(i))))
-      for (const area of found) if (knownAreas.size < MAX_KNOWN_AREAS) knownAreas.set(area.ident_id, area)
-      return ids.map((id) => found.find((a) => a.ident_id === id))
-    }
-    return ids.map((id) => knownAreas.get(id))
-  }
 
   /**
    * The place conditions for the area and street keys: each known key limits
@@ -212,7 +189,7 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
   async function placeConditions(filter: HouseFilter): Promise<Array<[PlaceColumn, number]> | 'none'> {
     const ids = [filter.areaIdentId, filter.streetIdentId].filter((id): id is number => id !== undefined && id !== 0)
     if (ids.length === 0) return []
-    const areas = await areasOf(ids)
+    const areas = await areaTree.find(ids)
     if (areas.some((a) => a === undefined)) return 'none'
     const known = areas as AreaNode[]
     const conditions: Array<[PlaceColumn, number]> = []
@@ -227,7 +204,6 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
   function summaries() {
     return db.selectFrom('houses as h')
       .innerJoin('estates as e', 'e.id', 'h.estate_id')
-      .leftJoin('areas as a', 'a.ident_id', 'h.district_ident_id')
       .select(SUMMARY_COLUMNS)
   }
 
@@ -243,6 +219,10 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
    * past it is empty without reading further; a few are sorted by time).
    */
   async function search(kind: HouseKind, filter: HouseFilter, paging: Paging): Promise<HouseSummaryRow[]> {
+    return areaTree.nameDistricts(await pageOf(kind, filter, paging))
+  }
+
+  async function pageOf(kind: HouseKind, filter: HouseFilter, paging: Paging) {
     const places = await placeConditions(filter)
     if (places === 'none') return []
     const priceColumn = kind === SALE ? 'f.total_price' : 'f.lease_price_month'
@@ -275,10 +255,10 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
     if (ids.length === 0) return []
     const rows = await compiled(`summaries:${ids.length}`, ids, (v) => summaries().where('h.id', 'in', ids.map((_, i) => v<number>(i))))
     const byId = new Map(rows.map((r) => [r.id, r]))
-    return ids.flatMap((id) => {
+    return areaTree.nameDistricts(ids.flatMap((id) => {
       const row = byId.get(id)
       return row ? [row] : []
-    })
+    }))
   }
 
   return {
@@ -289,12 +269,12 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
     searchLease: (filter: HouseFilter, paging: Paging) => search(RENT, filter, paging),
 
     /** One page of the recommended houses of a kind, in recommendation order. */
-    listRecommended(query: Paging & { kind: HouseKind }): Promise<HouseSummaryRow[]> {
-      return summaries()
+    async listRecommended(query: Paging & { kind: HouseKind }): Promise<HouseSummaryRow[]> {
+      return areaTree.nameDistricts(await summaries()
         .where('h.kind', '=', query.kind).where('h.recommended', '=', 1).where('h.off_market', '=', 0)
         .orderBy('h.recommend_rank').orderBy('h.id')
         .limit(query.rows).offset((query.page - 1) * query.rows)
-        .execute()
+        .execute())
     },
 
     /** Some houses, in the order of the ids given; unknown ids are left out. */
