@@ -101,8 +101,10 @@ export interface SearchTuning {
   sortAtMost: number
   /** Newest houses of a place and bedroom count in which a first page in a price range is looked for before the range is sorted. */
   nearEntries: number
+  /** How long a range found sparse there is sorted at once (ms). */
+  sparseForMs: number
 }
-const TUNING: SearchTuning = { sortAtMost: 1000, nearEntries: 100 }
+const TUNING: SearchTuning = { sortAtMost: 1000, nearEntries: 100, sparseForMs: 60_000 }
 
 const SUMMARY_COLUMNS = [
   'h.id', 'h.kind', 'h.title', 'h.has_cover', 'h.cover_url', 'h.bed_room_number', 'h.living_room_number', 'h.toilet_number', 'h.square',
@@ -177,8 +179,33 @@ function searchStatements(db: DbOrTransaction, spec: SearchSpec, v: <T>(i: numbe
   }
 }
 
+/**
+ * First pages whose range was found sparse (too few among the newest houses of
+ * the place and bedrooms), by filter, and when. For a while after, such a page
+ * is sorted at once instead of being looked for among the newest houses first.
+ * Only the way a page is found depends on it, never the page: both ways give
+ * the same rows, so a note out of date costs time, not a wrong page.
+ */
+function createSparseRanges(keepMs: number, maxNotes = 10_000) {
+  const notes = new Map<string, number>()
+  return {
+    lately(key: string): boolean {
+      const at = notes.get(key)
+      if (at === undefined) return false
+      if (performance.now() - at <= keepMs) return true
+      notes.delete(key)
+      return false
+    },
+    note(key: string): void {
+      if (notes.size >= maxNotes) notes.clear()
+      notes.set(key, performance.now())
+    },
+  }
+}
+
 export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning = TUNING, areaTree: AreaTree = createAreaTree(db)) {
   const compiled = createCompiledCache(db)
+  const sparseRanges = createSparseRanges(tuning.sparseForMs)
 
   /**
    * The place conditions for the area and street keys: each known key limits
@@ -238,9 +265,15 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
     const onTimeIndex = filter.price !== undefined && places.length === 1 && places[0][0] === 'f.district_ident_id' && filter.bedRooms !== undefined && !moreThanFour
     if (!onTimeIndex) return compiled(shape, values, (v) => searchStatements(db, spec, v).newestFirst('index'))
     if (offset === 0) {
-      // The first page from the newest houses of the place and bedrooms; when they hold too few in the range, the range is sparse: sort it.
+      // The first page from the newest houses of the place and bedrooms; when they hold too few in the range, the range is
+      // sparse: sort it. Both ways give the same page; a range found sparse a moment ago is sorted at once.
+      const sorted = () => compiled(`${shape}:sorted`, values, (v) => searchStatements(db, spec, v).sortedFew())
+      const key = `${shape}|${values.join('|')}`
+      if (sparseRanges.lately(key)) return sorted()
       const near = await compiled(`${shape}:near`, values, (v) => searchStatements(db, spec, v).nearNewest())
-      return near.length < paging.rows ? compiled(`${shape}:sorted`, values, (v) => searchStatements(db, spec, v).sortedFew()) : near
+      if (near.length >= paging.rows) return near
+      sparseRanges.note(key)
+      return sorted()
     }
     // A later page: counted on the price index first; a page past the range is empty, a few are sorted, many walked in time order.
     const [{ count }] = await compiled(`${shape}:count`, values, (v) => searchStatements(db, spec, v).count())
