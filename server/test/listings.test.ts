@@ -142,6 +142,19 @@ describe('searchHouseList.json filters against the seeded houses', () => {
     }
   })
 
+  it('gives a house its uploaded cover, the drawn one, or none', async () => {
+    const drawnOnes = await t.db.selectFrom('houses').select('id').where('has_cover', '=', 1).where('cover_url', '=', '').limit(3).execute()
+    const [uploaded, drawn, none] = drawnOnes.map((h) => h.id)
+    await t.db.updateTable('houses').set({ cover_url: '/uploads/covers/a-s.jpg' }).where('id', '=', uploaded).execute()
+    await t.db.updateTable('houses').set({ has_cover: 0 }).where('id', '=', none).execute()
+    try {
+      const rows = await t.repos.houses.summariesByIds([uploaded, drawn, none])
+      expect(rows.map((r) => r.cover)).toEqual(['/uploads/covers/a-s.jpg', null, ''])
+    } finally {
+      await t.db.updateTable('houses').set({ cover_url: '', has_cover: 1 }).where('id', 'in', [uploaded, none]).execute()
+    }
+  })
+
   it('pages ten at a time to an empty page', async () => {
     const want = expected(SALE, (h) => h.district === FENGZE && h.bedrooms === 2)
     const got: number[] = []

@@ -48,17 +48,18 @@ export interface HouseSummaryRow {
   id: number
   kind: number
   title: string
-  has_cover: number
-  /** An uploaded cover's small crop; empty for the drawn cover. */
-  cover_url: string
+  /** An uploaded cover's small crop; null for the drawn cover; empty for none. */
+  cover: string | null
   bed_room_number: number
   living_room_number: number
   toilet_number: number
   square: number
-  square_price: number | null
-  total_price: number | null
-  lease_price_month: number | null
-  lease_type: number | null
+  /** Read for houses on sale (a list of rentals leaves them out). */
+  square_price?: number | null
+  total_price?: number | null
+  /** Read for houses to let (a list of houses on sale leaves them out). */
+  lease_price_month?: number | null
+  lease_type?: number | null
   house_type_name: string
   keyword: string
   estate_name: string
@@ -106,27 +107,39 @@ export interface SearchTuning {
 }
 const TUNING: SearchTuning = { sortAtMost: 1000, nearEntries: 100, sparseForMs: 60_000 }
 
-const SUMMARY_COLUMNS = [
-  'h.id', 'h.kind', 'h.title', 'h.has_cover', 'h.cover_url', 'h.bed_room_number', 'h.living_room_number', 'h.toilet_number', 'h.square',
-  'h.square_price', 'h.total_price', 'h.lease_price_month', 'h.lease_type', 'h.house_type_name', 'h.keyword',
-  'e.name as estate_name', 'h.district_ident_id',
+/** The cover as one column: the uploaded crop, null for the drawn cover, or empty for none. */
+const cover = sql<string | null>`case when ${sql.ref('h.cover_url')} <> '' then ${sql.ref('h.cover_url')} when ${sql.ref('h.has_cover')} = 1 then null else '' end`.as('cover')
+const COMMON_COLUMNS = [
+  'h.id', 'h.kind', 'h.title', cover, 'h.bed_room_number', 'h.living_room_number', 'h.toilet_number', 'h.square',
+  'h.house_type_name', 'h.keyword', 'e.name as estate_name', 'h.district_ident_id',
 ] as const
+const SALE_COLUMNS = ['h.square_price', 'h.total_price'] as const
+const RENT_COLUMNS = ['h.lease_price_month', 'h.lease_type'] as const
+
+/** The columns of a list row: each one read costs, so a list of one kind leaves out the other kind's prices. */
+function summaryColumns(kind: HouseKind | undefined) {
+  if (kind === SALE) return [...COMMON_COLUMNS, ...SALE_COLUMNS]
+  if (kind === RENT) return [...COMMON_COLUMNS, ...RENT_COLUMNS]
+  return [...COMMON_COLUMNS, ...SALE_COLUMNS, ...RENT_COLUMNS]
+}
 
 /**
  * The list rows of the houses a subquery `n` picks, read in the same statement:
  * the subquery finds a page of ids on an index, and only those rows are read
  * with their estate. The caller orders them as the subquery did, and names
- * their districts from the area tree (`nameDistricts`).
+ * their districts from the area tree (`nameDistricts`). `kind`: the houses'
+ * kind when the list has one.
  */
-export function summariesOfPicked<P extends { id: number }>(db: DbOrTransaction, picked: AliasedSelectQueryBuilder<P, 'n'>) {
+export function summariesOfPicked<P extends { id: number }>(db: DbOrTransaction, picked: AliasedSelectQueryBuilder<P, 'n'>, kind?: HouseKind) {
   return db.selectFrom(picked)
     .innerJoin('houses as h', 'h.id', 'n.id')
     .innerJoin('estates as e', 'e.id', 'h.estate_id')
-    .select(SUMMARY_COLUMNS)
+    .select(summaryColumns(kind))
 }
 
 /** What shapes the statements of one list search. */
 interface SearchSpec {
+  kind: HouseKind
   places: Array<[PlaceColumn, number]>
   filter: HouseFilter
   priceColumn: 'f.total_price' | 'f.lease_price_month'
@@ -161,7 +174,7 @@ function searchStatements(db: DbOrTransaction, spec: SearchSpec, v: <T>(i: numbe
     return page
   }
   function rowsOf<P extends { id: number; listed_at: number }>(picked: AliasedSelectQueryBuilder<P, 'n'>) {
-    return summariesOfPicked(db, picked).orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
+    return summariesOfPicked(db, picked, spec.kind).orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
   }
   return {
     newestFirst: (price: 'index' | 'entries') => rowsOf(passing(price).select(['f.id', 'f.listed_at'])
@@ -228,10 +241,10 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
     return conditions
   }
 
-  function summaries() {
+  function summaries(kind?: HouseKind) {
     return db.selectFrom('houses as h')
       .innerJoin('estates as e', 'e.id', 'h.estate_id')
-      .select(SUMMARY_COLUMNS)
+      .select(summaryColumns(kind))
   }
 
   /**
@@ -260,7 +273,7 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
     const values = [kind, filter.price?.from, filter.price?.to, filter.bedRooms, pattern, paging.rows, offset, ...places.map((p) => p[1])]
     const shape = ['search', kind, places.map((p) => p[0]).join('+'), filter.price ? 'price' : '', filter.bedRooms === undefined ? '' : moreThanFour ? 'bed>4' : 'bed=', pattern ? 'word' : ''].join(':')
     // The statements are built only when their shape is first seen (inline callbacks, so nothing is made per request).
-    const spec: SearchSpec = { places, filter, priceColumn, moreThanFour, pattern, nearEntries: tuning.nearEntries }
+    const spec: SearchSpec = { kind, places, filter, priceColumn, moreThanFour, pattern, nearEntries: tuning.nearEntries }
     // A district and a bedroom count have an index in time order whose entries carry the prices.
     const onTimeIndex = filter.price !== undefined && places.length === 1 && places[0][0] === 'f.district_ident_id' && filter.bedRooms !== undefined && !moreThanFour
     if (!onTimeIndex) return compiled(shape, values, (v) => searchStatements(db, spec, v).newestFirst('index'))
@@ -303,7 +316,7 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
 
     /** One page of the recommended houses of a kind, in recommendation order. */
     async listRecommended(query: Paging & { kind: HouseKind }): Promise<HouseSummaryRow[]> {
-      return areaTree.nameDistricts(await summaries()
+      return areaTree.nameDistricts(await summaries(query.kind)
         .where('h.kind', '=', query.kind).where('h.recommended', '=', 1).where('h.off_market', '=', 0)
         .orderBy('h.recommend_rank').orderBy('h.id')
         .limit(query.rows).offset((query.page - 1) * query.rows)
