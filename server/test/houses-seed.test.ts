@@ -113,7 +113,7 @@ describe('list search with a district, bedrooms and a price range', () => {
     // Some listings off the market, which every way must leave out.
     await db.updateTable('houses').set({ off_market: 1 }).where(sql<boolean>`id % 7 = 0`).execute()
     const houses = await db.selectFrom('houses').select(['id', 'kind', 'district_ident_id', 'bed_room_number', 'total_price', 'lease_price_month', 'listed_at', 'off_market']).execute()
-    const ways = [createHouseRepository(db), createHouseRepository(db, { sortAtMost: 0, nearEntries: 1 }), createHouseRepository(db, { sortAtMost: 1e9, nearEntries: 1e6 })]
+    const ways = [createHouseRepository(db), createHouseRepository(db, { sortAtMost: 0, nearEntries: 1, sparseForMs: 0 }), createHouseRepository(db, { sortAtMost: 1e9, nearEntries: 1e6, sparseForMs: 0 })]
     const ranges: Record<number, Array<[number, number]>> = {
       [SALE]: [[0, 1_000_000], [1_000_000, 1_500_000], [1_500_000, 2_000_000], [2_000_000, 20_000_000]],
       [RENT]: [[0, 1500], [1500, 3000], [3000, 100_000]],
@@ -136,11 +136,42 @@ describe('list search with a district, bedrooms and a price range', () => {
                 compared++
               }
             }
+            // Asked again, a first page found sparse a moment ago is sorted at once: the same rows.
+            const again = kind === SALE ? ways[0].searchSale : ways[0].searchLease
+            expect((await again(filter, { page: 1, rows: 4 })).map((r) => r.id), `${JSON.stringify(filter)} again`).toEqual(want.slice(0, 4))
           }
         }
       }
     }
     expect(compared).toBeGreaterThan(1000)
+    await db.destroy()
+  })
+})
+
+describe('a first page found sparse', () => {
+  it('is sorted at once when asked again, and stays right when its range fills up', async () => {
+    const { db, queries } = await seeded(3000, 11)
+    const repo = createHouseRepository(db)
+    const houses = await db.selectFrom('houses').select(['id', 'district_ident_id', 'bed_room_number', 'total_price', 'listed_at'])
+      .where('kind', '=', SALE).where('off_market', '=', 0).execute()
+    const district = QUANZHOU_DISTRICTS[0].identId
+    const inDistrict = houses.filter((h) => h.district_ident_id === district && h.bed_room_number === 2)
+    // A range holding two of them: too few for a page of four anywhere.
+    const [low, high] = inDistrict.map((h) => h.total_price ?? 0).sort((a, b) => a - b).slice(0, 2)
+    const filter: HouseFilter = { areaIdentId: district, bedRooms: 2, price: { from: low, to: high + 1 } }
+    const newest = (rows: typeof houses) => rows.sort((a, b) => Number(b.listed_at) - Number(a.listed_at) || b.id - a.id).map((h) => h.id)
+    const want = newest(inDistrict.filter((h) => (h.total_price ?? 0) >= low && (h.total_price ?? 0) <= high))
+    const ran = async () => {
+      const before = queries.length
+      const rows = (await repo.searchSale(filter, { page: 1, rows: 4 })).map((r) => r.id)
+      return { rows, lookedNear: queries.slice(before).some((q) => q.sql.includes('as "g"')) }
+    }
+    expect(await ran()).toEqual({ rows: want, lookedNear: true })
+    expect(await ran()).toEqual({ rows: want, lookedNear: false })
+    // New listings fill the range: the page is still the newest four in it.
+    const filled = inDistrict.slice(-6).map((h) => h.id)
+    await db.updateTable('houses').set({ total_price: low, listed_at: Date.UTC(2024, 6, 1) }).where('id', 'in', filled).execute()
+    expect((await ran()).rows).toEqual([...filled].sort((a, b) => b - a).slice(0, 4))
     await db.destroy()
   })
 })

@@ -130,12 +130,28 @@ describe('searchHouseList.json filters against the seeded houses', () => {
     const fields = { ...defaults, areaIdentId: 999999, page: 1, rows: 10 }
     expect((await signedGet(t.app, SALE_LIST, fields)).body).toMatchObject({ code: 1, rows: [] })
     const house = facts.find((h) => h.kind === SALE)!
-    await t.db.insertInto('areas').values({ ident_id: 999999, area_name: '新区', grade: 3, parent_id: QUANZHOU }).execute()
     await t.db.updateTable('houses').set({ district_ident_id: 999999 }).where('id', '=', house.id).execute()
     try {
-      expect(ids((await signedGet(t.app, SALE_LIST, fields)).body.rows as HouseSummary[])).toEqual([house.id])
+      // A house in a district the tree does not hold has no district name.
+      expect(await t.repos.houses.summariesByIds([house.id])).toMatchObject([{ id: house.id, district_name: null }])
+      await t.db.insertInto('areas').values({ ident_id: 999999, area_name: '新区', grade: 3, parent_id: QUANZHOU }).execute()
+      const rows = (await signedGet(t.app, SALE_LIST, fields)).body.rows as HouseSummary[]
+      expect(rows.map((r) => [r.id, r.area])).toEqual([[house.id, '新区']])
     } finally {
       await t.db.updateTable('houses').set({ district_ident_id: house.district }).where('id', '=', house.id).execute()
+    }
+  })
+
+  it('gives a house its uploaded cover, the drawn one, or none', async () => {
+    const drawnOnes = await t.db.selectFrom('houses').select('id').where('has_cover', '=', 1).where('cover_url', '=', '').limit(3).execute()
+    const [uploaded, drawn, none] = drawnOnes.map((h) => h.id)
+    await t.db.updateTable('houses').set({ cover_url: '/uploads/covers/a-s.jpg' }).where('id', '=', uploaded).execute()
+    await t.db.updateTable('houses').set({ has_cover: 0 }).where('id', '=', none).execute()
+    try {
+      const rows = await t.repos.houses.summariesByIds([uploaded, drawn, none])
+      expect(rows.map((r) => r.cover)).toEqual(['/uploads/covers/a-s.jpg', null, ''])
+    } finally {
+      await t.db.updateTable('houses').set({ cover_url: '', has_cover: 1 }).where('id', 'in', [uploaded, none]).execute()
     }
   })
 

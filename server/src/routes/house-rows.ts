@@ -8,7 +8,7 @@ import type { MediaUrls } from '../media/urls.js'
  * several times cheaper than spreading the common fields into a second object.
  */
 export function houseSummary(row: HouseSummaryRow, media: MediaUrls): HouseSummary {
-  const coverImage = row.cover_url || (row.has_cover === 1 ? media.picture(COVER_KIND, row.id) : '')
+  const coverImage = row.cover ?? media.picture(COVER_KIND, row.id)
   const area = row.district_name ?? ''
   if (row.kind === RENT) {
     return {

@@ -1,6 +1,7 @@
 import { sql, type Insertable } from 'kysely'
 import { createCompiledCache } from '../compiled-cache.js'
 import type { DbOrTransaction } from '../database.js'
+import { createAreaTree, type AreaTree } from './area-tree.js'
 import { SALE, summariesOfPicked, type HouseSummaryRow } from './houses.js'
 import type { HouseDetailsTable, HousePhotosTable, SalemenTable } from '../tables/house_detail.js'
 
@@ -76,7 +77,7 @@ function similarStatement(db: DbOrTransaction, query: SimilarHouses, kindOfHouse
   return summariesOfPicked(db, nearest.as('n')).orderBy('n.distance').orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
 }
 
-export function createHouseDetailRepository(db: DbOrTransaction) {
+export function createHouseDetailRepository(db: DbOrTransaction, areaTree: AreaTree = createAreaTree(db)) {
   const compiled = createCompiledCache(db)
   return {
     findDetail(houseId: number): Promise<HouseDetailRow | undefined> {
@@ -101,13 +102,13 @@ export function createHouseDetailRepository(db: DbOrTransaction) {
      * those houses' rows are read, all in one statement. Neither scan sorts the
      * houses of the kind.
      */
-    similarHouses(query: SimilarHouses): Promise<HouseSummaryRow[]> {
+    async similarHouses(query: SimilarHouses): Promise<HouseSummaryRow[]> {
       // Values by position: the kind (or the one taken when the house is unknown), house left out, bedrooms, area, rows, offset,
       // rows and offset together (the length of each scan), and twice that.
       const values = [query.kind ?? SALE, query.exceptId, query.bedRooms, query.square, query.rows, query.offset, query.offset + query.rows, 2 * (query.offset + query.rows)]
       const kindOfHouse = query.kind === undefined && query.exceptId !== undefined
       const shape = `similar:${query.square === undefined ? 'newest' : 'nearest'}:${kindOfHouse ? 'kind-of-house' : ''}:${query.exceptId === undefined ? '' : 'except'}:${query.bedRooms === undefined ? '' : 'bed'}`
-      return compiled(shape, values, (v) => similarStatement(db, query, kindOfHouse, v))
+      return areaTree.nameDistricts(await compiled(shape, values, (v) => similarStatement(db, query, kindOfHouse, v)))
     },
 
     // ---- favourites --------------------------------------------------------

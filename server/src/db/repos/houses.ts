@@ -1,5 +1,6 @@
 import { sql, type AliasedSelectQueryBuilder, type Expression, type Insertable, type SqlBool } from 'kysely'
 import { createCompiledCache } from '../compiled-cache.js'
+import { createAreaTree, type AreaNode, type AreaTree } from './area-tree.js'
 import type { DbOrTransaction } from '../database.js'
 import type { EstatesTable, HousesTable } from '../tables/houses.js'
 
@@ -47,20 +48,23 @@ export interface HouseSummaryRow {
   id: number
   kind: number
   title: string
-  has_cover: number
-  /** An uploaded cover's small crop; empty for the drawn cover. */
-  cover_url: string
+  /** An uploaded cover's small crop; null for the drawn cover; empty for none. */
+  cover: string | null
   bed_room_number: number
   living_room_number: number
   toilet_number: number
   square: number
-  square_price: number | null
-  total_price: number | null
-  lease_price_month: number | null
-  lease_type: number | null
+  /** Read for houses on sale (a list of rentals leaves them out). */
+  square_price?: number | null
+  total_price?: number | null
+  /** Read for houses to let (a list of houses on sale leaves them out). */
+  lease_price_month?: number | null
+  lease_type?: number | null
   house_type_name: string
   keyword: string
   estate_name: string
+  district_ident_id: number
+  /** From the area tree, as `nameDistricts` gives it. */
   district_name: string | null
 }
 
@@ -91,15 +95,6 @@ function placeColumn(grade: number): PlaceColumn | null {
 
 const BATCH = 500
 
-/** An area of the tree as the list filters read it. */
-interface AreaNode {
-  ident_id: number
-  grade: number
-  parent_id: number
-}
-
-/** Far more than the tree holds (a city's districts and streets); a bound all the same. */
-const MAX_KNOWN_AREAS = 10_000
 
 /** How a filtered page is found; the defaults suit every size, tests take others to reach each way. */
 export interface SearchTuning {
@@ -107,30 +102,44 @@ export interface SearchTuning {
   sortAtMost: number
   /** Newest houses of a place and bedroom count in which a first page in a price range is looked for before the range is sorted. */
   nearEntries: number
+  /** How long a range found sparse there is sorted at once (ms). */
+  sparseForMs: number
 }
-const TUNING: SearchTuning = { sortAtMost: 1000, nearEntries: 100 }
+const TUNING: SearchTuning = { sortAtMost: 1000, nearEntries: 100, sparseForMs: 60_000 }
 
-const SUMMARY_COLUMNS = [
-  'h.id', 'h.kind', 'h.title', 'h.has_cover', 'h.cover_url', 'h.bed_room_number', 'h.living_room_number', 'h.toilet_number', 'h.square',
-  'h.square_price', 'h.total_price', 'h.lease_price_month', 'h.lease_type', 'h.house_type_name', 'h.keyword',
-  'e.name as estate_name', 'a.area_name as district_name',
+/** The cover as one column: the uploaded crop, null for the drawn cover, or empty for none. */
+const cover = sql<string | null>`case when ${sql.ref('h.cover_url')} <> '' then ${sql.ref('h.cover_url')} when ${sql.ref('h.has_cover')} = 1 then null else '' end`.as('cover')
+const COMMON_COLUMNS = [
+  'h.id', 'h.kind', 'h.title', cover, 'h.bed_room_number', 'h.living_room_number', 'h.toilet_number', 'h.square',
+  'h.house_type_name', 'h.keyword', 'e.name as estate_name', 'h.district_ident_id',
 ] as const
+const SALE_COLUMNS = ['h.square_price', 'h.total_price'] as const
+const RENT_COLUMNS = ['h.lease_price_month', 'h.lease_type'] as const
+
+/** The columns of a list row: each one read costs, so a list of one kind leaves out the other kind's prices. */
+function summaryColumns(kind: HouseKind | undefined) {
+  if (kind === SALE) return [...COMMON_COLUMNS, ...SALE_COLUMNS]
+  if (kind === RENT) return [...COMMON_COLUMNS, ...RENT_COLUMNS]
+  return [...COMMON_COLUMNS, ...SALE_COLUMNS, ...RENT_COLUMNS]
+}
 
 /**
  * The list rows of the houses a subquery `n` picks, read in the same statement:
  * the subquery finds a page of ids on an index, and only those rows are read
- * with their estate and district. The caller orders them as the subquery did.
+ * with their estate. The caller orders them as the subquery did, and names
+ * their districts from the area tree (`nameDistricts`). `kind`: the houses'
+ * kind when the list has one.
  */
-export function summariesOfPicked<P extends { id: number }>(db: DbOrTransaction, picked: AliasedSelectQueryBuilder<P, 'n'>) {
+export function summariesOfPicked<P extends { id: number }>(db: DbOrTransaction, picked: AliasedSelectQueryBuilder<P, 'n'>, kind?: HouseKind) {
   return db.selectFrom(picked)
     .innerJoin('houses as h', 'h.id', 'n.id')
     .innerJoin('estates as e', 'e.id', 'h.estate_id')
-    .leftJoin('areas as a', 'a.ident_id', 'h.district_ident_id')
-    .select(SUMMARY_COLUMNS)
+    .select(summaryColumns(kind))
 }
 
 /** What shapes the statements of one list search. */
 interface SearchSpec {
+  kind: HouseKind
   places: Array<[PlaceColumn, number]>
   filter: HouseFilter
   priceColumn: 'f.total_price' | 'f.lease_price_month'
@@ -165,7 +174,7 @@ function searchStatements(db: DbOrTransaction, spec: SearchSpec, v: <T>(i: numbe
     return page
   }
   function rowsOf<P extends { id: number; listed_at: number }>(picked: AliasedSelectQueryBuilder<P, 'n'>) {
-    return summariesOfPicked(db, picked).orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
+    return summariesOfPicked(db, picked, spec.kind).orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
   }
   return {
     newestFirst: (price: 'index' | 'entries') => rowsOf(passing(price).select(['f.id', 'f.listed_at'])
@@ -183,25 +192,33 @@ function searchStatements(db: DbOrTransaction, spec: SearchSpec, v: <T>(i: numbe
   }
 }
 
-export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning = TUNING) {
-  const compiled = createCompiledCache(db)
-
-  /**
-   * Areas of the tree found so far, by key. The service only ever adds areas
-   * (the seed fills the tree once), never changes or removes one, so an area
-   * found stays as it was; a key not found is looked up again every time.
-   */
-  const knownAreas = new Map<number, AreaNode>()
-
-  async function areasOf(ids: number[]): Promise<Array<AreaNode | undefined>> {
-    if (ids.some((id) => !knownAreas.has(id))) {
-      const found = await compiled(`places:${ids.length}`, ids, (v) =>
-        db.selectFrom('areas').select(['ident_id', 'grade', 'parent_id']).where('ident_id', 'in', ids.map((_, i) => v<number>(i))))
-      for (const area of found) if (knownAreas.size < MAX_KNOWN_AREAS) knownAreas.set(area.ident_id, area)
-      return ids.map((id) => found.find((a) => a.ident_id === id))
-    }
-    return ids.map((id) => knownAreas.get(id))
+/**
+ * First pages whose range was found sparse (too few among the newest houses of
+ * the place and bedrooms), by filter, and when. For a while after, such a page
+ * is sorted at once instead of being looked for among the newest houses first.
+ * Only the way a page is found depends on it, never the page: both ways give
+ * the same rows, so a note out of date costs time, not a wrong page.
+ */
+function createSparseRanges(keepMs: number, maxNotes = 10_000) {
+  const notes = new Map<string, number>()
+  return {
+    lately(key: string): boolean {
+      const at = notes.get(key)
+      if (at === undefined) return false
+      if (performance.now() - at <= keepMs) return true
+      notes.delete(key)
+      return false
+    },
+    note(key: string): void {
+      if (notes.size >= maxNotes) notes.clear()
+      notes.set(key, performance.now())
+    },
   }
+}
+
+export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning = TUNING, areaTree: AreaTree = createAreaTree(db)) {
+  const compiled = createCompiledCache(db)
+  const sparseRanges = createSparseRanges(tuning.sparseForMs)
 
   /**
    * The place conditions for the area and street keys: each known key limits
@@ -212,7 +229,7 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
   async function placeConditions(filter: HouseFilter): Promise<Array<[PlaceColumn, number]> | 'none'> {
     const ids = [filter.areaIdentId, filter.streetIdentId].filter((id): id is number => id !== undefined && id !== 0)
     if (ids.length === 0) return []
-    const areas = await areasOf(ids)
+    const areas = await areaTree.find(ids)
     if (areas.some((a) => a === undefined)) return 'none'
     const known = areas as AreaNode[]
     const conditions: Array<[PlaceColumn, number]> = []
@@ -224,11 +241,10 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
     return conditions
   }
 
-  function summaries() {
+  function summaries(kind?: HouseKind) {
     return db.selectFrom('houses as h')
       .innerJoin('estates as e', 'e.id', 'h.estate_id')
-      .leftJoin('areas as a', 'a.ident_id', 'h.district_ident_id')
-      .select(SUMMARY_COLUMNS)
+      .select(summaryColumns(kind))
   }
 
   /**
@@ -243,6 +259,10 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
    * past it is empty without reading further; a few are sorted by time).
    */
   async function search(kind: HouseKind, filter: HouseFilter, paging: Paging): Promise<HouseSummaryRow[]> {
+    return areaTree.nameDistricts(await pageOf(kind, filter, paging))
+  }
+
+  async function pageOf(kind: HouseKind, filter: HouseFilter, paging: Paging) {
     const places = await placeConditions(filter)
     if (places === 'none') return []
     const priceColumn = kind === SALE ? 'f.total_price' : 'f.lease_price_month'
@@ -253,14 +273,20 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
     const values = [kind, filter.price?.from, filter.price?.to, filter.bedRooms, pattern, paging.rows, offset, ...places.map((p) => p[1])]
     const shape = ['search', kind, places.map((p) => p[0]).join('+'), filter.price ? 'price' : '', filter.bedRooms === undefined ? '' : moreThanFour ? 'bed>4' : 'bed=', pattern ? 'word' : ''].join(':')
     // The statements are built only when their shape is first seen (inline callbacks, so nothing is made per request).
-    const spec: SearchSpec = { places, filter, priceColumn, moreThanFour, pattern, nearEntries: tuning.nearEntries }
+    const spec: SearchSpec = { kind, places, filter, priceColumn, moreThanFour, pattern, nearEntries: tuning.nearEntries }
     // A district and a bedroom count have an index in time order whose entries carry the prices.
     const onTimeIndex = filter.price !== undefined && places.length === 1 && places[0][0] === 'f.district_ident_id' && filter.bedRooms !== undefined && !moreThanFour
     if (!onTimeIndex) return compiled(shape, values, (v) => searchStatements(db, spec, v).newestFirst('index'))
     if (offset === 0) {
-      // The first page from the newest houses of the place and bedrooms; when they hold too few in the range, the range is sparse: sort it.
+      // The first page from the newest houses of the place and bedrooms; when they hold too few in the range, the range is
+      // sparse: sort it. Both ways give the same page; a range found sparse a moment ago is sorted at once.
+      const sorted = () => compiled(`${shape}:sorted`, values, (v) => searchStatements(db, spec, v).sortedFew())
+      const key = `${shape}|${values.join('|')}`
+      if (sparseRanges.lately(key)) return sorted()
       const near = await compiled(`${shape}:near`, values, (v) => searchStatements(db, spec, v).nearNewest())
-      return near.length < paging.rows ? compiled(`${shape}:sorted`, values, (v) => searchStatements(db, spec, v).sortedFew()) : near
+      if (near.length >= paging.rows) return near
+      sparseRanges.note(key)
+      return sorted()
     }
     // A later page: counted on the price index first; a page past the range is empty, a few are sorted, many walked in time order.
     const [{ count }] = await compiled(`${shape}:count`, values, (v) => searchStatements(db, spec, v).count())
@@ -275,10 +301,10 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
     if (ids.length === 0) return []
     const rows = await compiled(`summaries:${ids.length}`, ids, (v) => summaries().where('h.id', 'in', ids.map((_, i) => v<number>(i))))
     const byId = new Map(rows.map((r) => [r.id, r]))
-    return ids.flatMap((id) => {
+    return areaTree.nameDistricts(ids.flatMap((id) => {
       const row = byId.get(id)
       return row ? [row] : []
-    })
+    }))
   }
 
   return {
@@ -289,12 +315,12 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
     searchLease: (filter: HouseFilter, paging: Paging) => search(RENT, filter, paging),
 
     /** One page of the recommended houses of a kind, in recommendation order. */
-    listRecommended(query: Paging & { kind: HouseKind }): Promise<HouseSummaryRow[]> {
-      return summaries()
+    async listRecommended(query: Paging & { kind: HouseKind }): Promise<HouseSummaryRow[]> {
+      return areaTree.nameDistricts(await summaries(query.kind)
         .where('h.kind', '=', query.kind).where('h.recommended', '=', 1).where('h.off_market', '=', 0)
         .orderBy('h.recommend_rank').orderBy('h.id')
         .limit(query.rows).offset((query.page - 1) * query.rows)
-        .execute()
+        .execute())
     },
 
     /** Some houses, in the order of the ids given; unknown ids are left out. */

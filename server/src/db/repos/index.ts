@@ -1,6 +1,7 @@
 import type { DbOrTransaction } from '../database.js'
 import { createAccountRepository } from './accounts.js'
 import { createAreaRepository } from './areas.js'
+import { createAreaTree } from './area-tree.js'
 import { createHomeRepository } from './home.js'
 import { createHouseRepository } from './houses.js'
 import { createReferenceRepository } from './reference.js'
@@ -21,6 +22,8 @@ import { createPushSubscriptionRepository } from './push-subscriptions.js'
 
 /** One repository per subject, all over the same database or transaction. */
 export function createRepositories(db: DbOrTransaction) {
+  // One tree for the repositories that read it, so that an area is looked up once.
+  const areaTree = createAreaTree(db)
   return {
     accounts: createAccountRepository(db),
     areas: createAreaRepository(db),
@@ -28,10 +31,10 @@ export function createRepositories(db: DbOrTransaction) {
     signIn: createSignInRepository(db),
     profile: createProfileRepository(db),
     appVersions: createAppVersionRepository(db),
-    houses: createHouseRepository(db),
+    houses: createHouseRepository(db, undefined, areaTree),
     home: createHomeRepository(db),
     houseRates: createHouseRateRepository(db),
-    houseDetail: createHouseDetailRepository(db),
+    houseDetail: createHouseDetailRepository(db, areaTree),
     agents: createAgentRepository(db),
     places: createPlaceRepository(db),
     subscriptions: createSubscriptionRepository(db),
