@@ -49,7 +49,7 @@ describe('dialogs, sheets and pickers, whose code loads with the first one', () 
     vi.restoreAllMocks()
   })
 
-  it('answer as if the user had backed out when their code cannot be loaded, and load it again next time', async () => {
+  it('say the network is missing and answer as if the user had backed out when their code cannot be loaded, and load it again next time', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined)
     vi.resetModules()
     vi.doMock('./modals', () => {
@@ -57,10 +57,12 @@ describe('dialogs, sheets and pickers, whose code loads with the first one', () 
     })
     const { createWebControls: create } = await import('./index')
     const controls = create()
+    const toast = vi.spyOn(controls, 'toast').mockImplementation(() => undefined)
     await expect(controls.confirm({ message: '请登录', buttons: ['立即登录', '暂不登录'] })).resolves.toBe(1)
     await expect(controls.actionSheet({ buttons: ['拍照', '相册'] })).resolves.toBe(-1)
     await expect(controls.pick({ columns: [[{ text: '1室', value: 1 }]] })).resolves.toBeNull()
     await expect(controls.alert('提示')).resolves.toBeUndefined()
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(Array(4).fill('似乎没网了？请确认后重试。'))
     vi.doUnmock('./modals')
     const answer = controls.confirm({ message: '请登录', buttons: ['立即登录', '暂不登录'] })
     await vi.waitFor(() => expect(controls.state.dialogs).toHaveLength(1))

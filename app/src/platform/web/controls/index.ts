@@ -1,3 +1,4 @@
+import { API_TEXTS } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { ToastWrapperInstance } from './toasts'
 import type { Controls, PickerOption } from '../../types'
@@ -159,6 +160,12 @@ export function createWebControls(): WebControls {
     return modalCode
   }
 
+  /** The answer of a control whose code could not be loaded, after a toast that says why. */
+  const unavailable = <T,>(answer: T) => (): T => {
+    controls.toast(API_TEXTS.offline)
+    return answer
+  }
+
   const controls: WebControls = {
     state,
 
@@ -177,11 +184,11 @@ export function createWebControls(): WebControls {
       }, () => undefined)
     },
 
-    // One whose code could not be loaded answers as if the user had backed out of it.
-    alert: (message, title, button) => modals().then((m) => m.alert(book, message, title, button), () => undefined),
-    confirm: (request) => modals().then((m) => m.confirm(book, request), () => 1),
-    actionSheet: (request) => modals().then((m) => m.actionSheet(book, request), () => -1),
-    pick: (request) => modals().then((m) => m.pick(book, request), () => null),
+    // One whose code could not be loaded says so and answers as if the user had backed out of it.
+    alert: (message, title, button) => modals().then((m) => m.alert(book, message, title, button), unavailable(undefined)),
+    confirm: (request) => modals().then((m) => m.confirm(book, request), unavailable(1)),
+    actionSheet: (request) => modals().then((m) => m.actionSheet(book, request), unavailable(-1)),
+    pick: (request) => modals().then((m) => m.pick(book, request), unavailable(null)),
 
     showWaiting(text) {
       if (waiting) {
@@ -207,7 +214,7 @@ export function createWebControls(): WebControls {
     },
 
     playVideo(url) {
-      modals().then((m) => m.playVideo(book, url), () => undefined)
+      modals().then((m) => m.playVideo(book, url), unavailable(undefined))
     },
 
     dismissTop() {
