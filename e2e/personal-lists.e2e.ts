@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test'
 import { testWithServer } from './support/server.js'
-import { logInAsDemoUser } from './support/client.js'
+import { bookNewestHouse, logInAsDemoUser } from './support/client.js'
 
 /** Enough demo houses for the demo user's favourites, bookings and history. */
 const test = testWithServer({ seedHouses: 60 })
@@ -53,18 +53,7 @@ test('logged in: a house detail → 预约看房 → 我的预约 lists the book
   const shell = page.locator('[data-window-id="tabbar"]')
 
   // Book a viewing of the newest house for sale: the booking is sent, then the call dialog is put off.
-  await shell.locator('[data-tab="首页"]').click()
-  await shell.locator('#qon_index').getByTestId('quick-menu').getByRole('button', { name: '二手房', exact: true }).click()
-  const list = page.locator('[data-window-id="secondhand_house"]')
-  const row = list.locator('.house-row').first()
-  await expect(row).toBeVisible()
-  const title = (await row.locator('.house-title').textContent())?.trim() ?? ''
-  await row.click()
-  const detail = page.locator('[data-window-id="house_detail"]')
-  await expect(detail.locator('.detail-title')).toHaveText(title)
-  const booked = page.waitForResponse(/qhom\/client\/add-house-reserve\.json/)
-  await detail.getByTestId('reserve').click()
-  expect(((await (await booked).json()) as { code: number }).code).toBe(1)
+  const { list, detail, title } = await bookNewestHouse(page)
   const dialog = page.locator('.van-dialog').filter({ hasText: '预约电话' })
   await dialog.getByRole('button', { name: '稍后联系' }).click()
   await expect(dialog).toBeHidden()

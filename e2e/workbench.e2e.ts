@@ -2,6 +2,7 @@ import { buildRequestFields, DEFAULT_API_KEY, type Param } from '@qian/protocol'
 import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test'
 import sharp from 'sharp'
 import { startServer, type RunningServer } from './support/server.js'
+import { bookNewestHouse } from './support/client.js'
 
 // The demo staff keep their demo password here, so that every journey can sign in as they are.
 const test = base.extend<object, { server: RunningServer }>({
@@ -67,17 +68,7 @@ test('a viewing booked in the client: the admin assigns an agent, 我的预约 s
   // The client books the newest house for sale.
   const personal = await clientLoggedIn(page, server.url)
   const shell = page.locator('[data-window-id="tabbar"]')
-  await shell.locator('[data-tab="首页"]').click()
-  await shell.locator('#qon_index').getByTestId('quick-menu').getByRole('button', { name: '二手房', exact: true }).click()
-  const list = page.locator('[data-window-id="secondhand_house"]')
-  const row = list.locator('.house-row').first()
-  await expect(row).toBeVisible()
-  const title = (await row.locator('.house-title').textContent())?.trim() ?? ''
-  await row.click()
-  const detail = page.locator('[data-window-id="house_detail"]')
-  const booked = page.waitForResponse(/add-house-reserve\.json/)
-  await detail.getByTestId('reserve').click()
-  expect(await (await booked).json()).toMatchObject({ code: 1 })
+  const { list, detail, title } = await bookNewestHouse(page)
   await page.locator('.van-dialog').filter({ hasText: '预约电话' }).getByRole('button', { name: '稍后联系' }).click()
   await detail.locator('.detail-header .van-nav-bar__left').click()
   await list.getByRole('button', { name: '返回' }).click()
