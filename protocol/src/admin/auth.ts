@@ -29,12 +29,7 @@ export type ChangePasswordBody = Static<typeof ChangePasswordBody>
 
 /** A staff account in the admin's list. */
 export const StaffRow = Type.Object({
-  id: Type.Integer(),
-  mobile: Type.String(),
-  name: Type.String(),
-  role: StaffRole,
-  salemanId: Type.Union([Type.Integer(), Type.Null()]),
-  mustChangePassword: Type.Boolean(),
+  ...Me.properties,
   disabled: Type.Boolean(),
   createdAt: Millis,
   lastSignInAt: Type.Union([Millis, Type.Null()]),

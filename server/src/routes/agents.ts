@@ -128,12 +128,7 @@ export const agentRoutes: RouteTable = implement({
     const rows = await req.repos.agents.clientHouseAgents(clientId, kind, { rows: req.rows, offset: req.offset })
     return ok({
       rows: rows.map((r) => ({
-        id: r.saleman_id,
-        salemanId: r.saleman_id,
-        realname: r.realname,
-        commentScore: r.comment_score,
-        commentTotal: r.comment_total,
-        mobile: r.mobile,
+        ...agentOfRow(r),
         houseId: r.house_id,
         coverImage: r.has_cover === 1 ? req.media.picture(COVER_KIND, r.house_id) : '',
         title: r.title,
@@ -158,12 +153,7 @@ export const agentRoutes: RouteTable = implement({
       rows: rows.map((r) => {
         const layout = r.layout_id === null ? undefined : layouts.get(r.layout_id)
         return {
-          id: r.saleman_id,
-          salemanId: r.saleman_id,
-          realname: r.realname,
-          commentScore: r.comment_score,
-          commentTotal: r.comment_total,
-          mobile: r.mobile,
+          ...agentOfRow(r),
           buildingId: r.building_id,
           coverImage: r.cover_media ? req.media.picture(BUILDING_COVER_KIND, r.cover_media) : '',
           buildingName: r.building_name,
@@ -176,3 +166,8 @@ export const agentRoutes: RouteTable = implement({
     })
   },
 })
+
+/** The agent fields of a row of the client's agents (by house or by development). */
+function agentOfRow(r: { saleman_id: number; realname: string; comment_score: number; comment_total: number; mobile: string }) {
+  return { id: r.saleman_id, salemanId: r.saleman_id, realname: r.realname, commentScore: r.comment_score, commentTotal: r.comment_total, mobile: r.mobile }
+}
