@@ -4,6 +4,7 @@ import type { ShareOutcome, ShareTarget } from '../platform/types'
 import type { PageContext } from './context'
 import { debugLog } from './log'
 import type { QhNetwork } from './network'
+import { loadShareTargets, type ShareTargets } from './share-targets'
 
 /**
  * Sharing to WeChat, as the detail screens do it: the share targets are
@@ -53,16 +54,10 @@ export function shareLink(webBaseUrl: string, page: string, query: Record<string
   return `${webBaseUrl}${page}?${q}`
 }
 
-export function createShareFlow(ctx: PageContext, net: QhNetwork): ShareFlow {
-  const targets = new Map<string, ShareTarget>()
-
+/** `targets`: where the share services are kept; a screen that asked for them already hands its own. */
+export function createShareFlow(ctx: PageContext, net: QhNetwork, targets: ShareTargets = new Map()): ShareFlow {
   function loadTargets(): void {
-    ctx.device.share.targets().then(
-      (list) => {
-        for (const t of list) targets.set(t.id, t)
-      },
-      (err: unknown) => debugLog('share targets not available', String(err)),
-    )
+    loadShareTargets(ctx, targets)
   }
 
   async function authorised(target: ShareTarget): Promise<boolean> {

@@ -6,6 +6,7 @@ import { createAreaUtils } from '../core/qh_area_util'
 import { STORE_KEYS } from '../core/store.keys'
 import { createFakePlatform, type RecordedRequest } from '../platform/fake'
 import { AGENT_PULLUP_DELAY, AGENT_SEARCH_ENDPOINT, createAgentsPane } from './agents-pane'
+import { createAgentsPaneActions } from './agents-pane-actions'
 
 const agent = (id: number, extra: Partial<AgentRecord> = {}): AgentRecord => ({
   id, userId: 100 + id, realname: `经纪人${id}`, headImgUrl: '', area: '丰泽区', serviceTotal: 12, secondHouseCount: 3, commentScore: 9, commentTotal: 2, mobile: `1380000${String(id).padStart(4, '0')}`, ...extra,
@@ -29,7 +30,8 @@ function build(options: { count?: number; districts?: boolean } = {}) {
   if (options.districts !== false) fake.store.write(STORE_KEYS.currentChildAreaList, DISTRICTS)
   fake.backend.on(AGENT_SEARCH_ENDPOINT, agentsOf(options.count ?? 25))
   const ctx = fake.launch('tabbar')
-  const pane = createAgentsPane({ ctx, net: createQhNetwork(ctx), areas: createAreaUtils(ctx.store), showPane: () => {} })
+  // The controls' part is built when the view is first drawn.
+  const pane = createAgentsPaneActions(createAgentsPane({ ctx, net: createQhNetwork(ctx), areas: createAreaUtils(ctx.store), showPane: () => {} }))
   return { fake, pane }
 }
 
@@ -126,6 +128,26 @@ describe('agent list', () => {
     fake.store.write(STORE_KEYS.currentChildAreaList, DISTRICTS)
     pane.toggleArea()
     expect(pane.list.state.menus[0].items.map((i) => i.text)).toEqual(['不限', '丰泽区', '晋江市'])
+  })
+
+  it('the controls\' part, built when the pane is first shown, takes the list that start-up loaded and pages on from it', async () => {
+    const fake = createFakePlatform()
+    fake.store.write(STORE_KEYS.currentChildAreaList, DISTRICTS)
+    fake.backend.on(AGENT_SEARCH_ENDPOINT, agentsOf(15))
+    const ctx = fake.launch('tabbar')
+    const startUp = createAgentsPane({ ctx, net: createQhNetwork(ctx), areas: createAreaUtils(ctx.store), showPane: () => {} })
+    startUp.ready()
+    await fake.flush()
+    expect(startUp.list.state.rows).toHaveLength(10)
+    const pane = createAgentsPaneActions(startUp)
+    expect(pane.list.state).toBe(startUp.list.state)
+    pane.chooseArea(1)
+    await fake.flush()
+    pane.pullupRefresh()
+    vi.advanceTimersByTime(AGENT_PULLUP_DELAY)
+    await fake.flush()
+    expect(asked(fake).map((r) => [r.areaIdentId, r.page])).toEqual([['', '1'], ['350503', '1'], ['350503', '2']])
+    expect(ids(pane.list.state.rows)).toHaveLength(15)
   })
 
   it('leaves an empty list that loads nothing more when the first page is empty', async () => {

@@ -1,12 +1,9 @@
 import * as ENDPOINTS from '@qian/protocol/endpoints'
 import type { AreaRecord } from '@qian/protocol'
 import { reactive } from 'vue'
-import { type AgentRecord, callAgent } from '../core/agent'
-import { agentStars } from '../core/agent.star'
-import { createFilterList, type MenuConfig, type MenuItem } from '../core/filter.list'
+import type { AgentRecord } from '../core/agent'
+import { createFilterListLoader, type MenuConfig, type MenuItem } from '../core/filter.list.loader'
 import type { PaneController, ShellScope } from './shell'
-import { openWindowWithPage } from '../core/qan.open'
-import { PAGE } from '../page-ids'
 
 export const AGENT_SEARCH_ENDPOINT = ENDPOINTS.searchAgents
 /** A pull-up waits this long before it asks for the next page. */
@@ -37,7 +34,11 @@ export function agentAreaItems(districts: AreaRecord[] | null): MenuItem[] {
   return items
 }
 
-/** The 经纪人 pane: agents by name and district, ten a page, each opening its detail or offering a call. */
+/**
+ * The 经纪人 pane's start-up work: the list of agents by name and district,
+ * whose page 1 it asks for when the runtime is ready. What its controls do
+ * (`agents-pane-actions.ts`) loads with its view.
+ */
 export function createAgentsPane(scope: ShellScope) {
   const { ctx, net, areas } = scope
   const state = reactive({ title: AGENT_LIST_TEXTS.title, searchText: '' })
@@ -53,7 +54,7 @@ export function createAgentsPane(scope: ShellScope) {
       return shown.length > 1 ? shown : agentAreaItems(areas.getCurrentCityChileAreaList())
     },
   }
-  const list = createFilterList<AgentRecord>(ctx, {
+  const list = createFilterListLoader<AgentRecord>(ctx, {
     endpoint: AGENT_SEARCH_ENDPOINT,
     menus: [areaMenu],
     searchParentName: '',
@@ -68,39 +69,7 @@ export function createAgentsPane(scope: ShellScope) {
     list.search('')
   }
 
-  /** Every change of the field's text (each key release, the clear button) starts a fresh search. */
-  function keyup(text: string): void {
-    state.searchText = text
-    list.search(text)
-  }
-
-  /** The keyboard's search key: the view hides the keyboard, and the search starts afresh. */
-  function submitSearch(): void {
-    list.search(state.searchText)
-  }
-
-  function openAgent(agent: AgentRecord): void {
-    openWindowWithPage(ctx, PAGE.agentDetail, { agentData: agent })
-  }
-
-  function callRow(agent: AgentRecord): Promise<void> {
-    return callAgent(ctx, agent.mobile)
-  }
-
-  return {
-    state,
-    list,
-    ready,
-    keyup,
-    submitSearch,
-    openAgent,
-    callRow,
-    stars: agentStars,
-    toggleArea: () => list.toggleMenu(0),
-    chooseArea: (index: number) => list.choose(0, index),
-    closeArea: () => list.closeMenus(),
-    pullupRefresh: () => list.pullupRefresh(),
-  } satisfies PaneController & Record<string, unknown>
+  return { state, list, ready, scope } satisfies PaneController & Record<string, unknown>
 }
 
 export type AgentListPane = ReturnType<typeof createAgentsPane>

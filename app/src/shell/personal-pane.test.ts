@@ -5,6 +5,7 @@ import { createAreaUtils } from '../core/qh_area_util'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import type { Win } from '../platform/types'
 import { createPersonalPane } from './personal-pane'
+import { createPersonalPaneActions } from './personal-pane-actions'
 
 const VERSION = 'qhom/common/version-info.json'
 const SHARE_POINTS = 'qhom/client/add-app-share-integral.json'
@@ -19,8 +20,10 @@ async function build(options: { user?: boolean; latest?: unknown; local?: string
   else fake.backend.on(VERSION, { code: 1, verInfo: { version: options.latest ?? '2.20', downloadUrl: 'http://app.test/web/download' } })
   fake.backend.on(SHARE_POINTS, { code: 1 })
   const ctx = options.win ? fake.contextOf(options.win) : fake.launch('tabbar')
-  const pane = createPersonalPane({ ctx, net: createQhNetwork(ctx), areas: createAreaUtils(ctx.store), showPane: () => {} })
-  pane.ready()
+  const startUp = createPersonalPane({ ctx, net: createQhNetwork(ctx), areas: createAreaUtils(ctx.store), showPane: () => {} })
+  startUp.ready()
+  // The controls' part is built when the view is first drawn.
+  const pane = createPersonalPaneActions(startUp)
   await fake.flush()
   return { fake, ctx, pane }
 }
@@ -52,6 +55,29 @@ describe('version check', () => {
       expect(fake.ui.toasts).toEqual(['当前已是最新版本'])
       expect(fake.ui.confirms).toHaveLength(0)
     }
+  })
+})
+
+describe('controls built after the start-up work', () => {
+  it('read what start-up learnt: the user, the version check and the share services', async () => {
+    const fake = createFakePlatform()
+    fake.store.write('userInfo', user)
+    fake.backend.on(VERSION, { code: 1, verInfo: { version: '2.3', downloadUrl: 'http://app.test/web/download' } })
+    fake.backend.on(SHARE_POINTS, { code: 1 })
+    const ctx = fake.launch('tabbar')
+    const startUp = createPersonalPane({ ctx, net: createQhNetwork(ctx), areas: createAreaUtils(ctx.store), showPane: () => {} })
+    startUp.ready()
+    await fake.flush()
+    expect(startUp.state).toMatchObject({ name: '陈一', versionText: '当前版本2.2 可更新' })
+    const pane = createPersonalPaneActions(startUp)
+    pane.tapEntry('version')
+    await fake.flush()
+    expect(fake.ui.confirms[0].request.message).toBe('当前版本2.2，最新版本2.3，前往下载最新版？')
+    pane.tapEntry('share')
+    fake.ui.actionSheets[0].answer(0)
+    await fake.flush()
+    expect(fake.ui.toasts).toEqual(['分享成功!'])
+    expect(fake.backend.last(SHARE_POINTS)?.fields).toMatchObject({ clientId: '70' })
   })
 })
 

@@ -3,6 +3,7 @@ import { createQhNetwork } from '../core/network'
 import { createAreaUtils } from '../core/qh_area_util'
 import { createFakePlatform } from '../platform/fake'
 import { createSellPane } from './sell-pane'
+import { createSellPaneActions } from './sell-pane-actions'
 
 describe('sell pane', () => {
   it.each([
@@ -12,8 +13,9 @@ describe('sell pane', () => {
   ])('row %s opens %s with type %i', async (key, path, type) => {
     const fake = createFakePlatform()
     const ctx = fake.launch('tabbar')
-    const pane = createSellPane({ ctx, net: createQhNetwork(ctx), areas: createAreaUtils(ctx.store), showPane: () => {} })
-    pane.ready()
+    const startUp = createSellPane({ ctx, net: createQhNetwork(ctx), areas: createAreaUtils(ctx.store), showPane: () => {} })
+    startUp.ready()
+    const pane = createSellPaneActions(startUp)
     pane.tapRow(key)
     await fake.flush()
     const top = fake.rules.top()

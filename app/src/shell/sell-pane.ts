@@ -1,37 +1,18 @@
 import { reactive } from 'vue'
-import { openWindowWithPage } from '../core/qan.open'
 import type { PaneController, ShellScope } from './shell'
-import { PAGE, type PageId } from '../page-ids'
 
 export const SELL_TEXTS = {
   title: '托管',
 } as const
 
-export interface SellRow {
-  key: string
-  title: string
-  subtitle: string
-  icon: string
-  page: PageId
-  type: number
-}
-
-/** The three ways in of an owner. */
-export const SELL_ROWS: readonly SellRow[] = [
-  { key: 'sale', title: '房屋出售', subtitle: '将房屋委托栖岸在线进行出售', icon: 'balance-o', page: PAGE.publishForm, type: 1 },
-  { key: 'rent', title: '房屋出租', subtitle: '将房屋委托栖岸在线进行出租', icon: 'home-o', page: PAGE.publishForm, type: 2 },
-  { key: 'appraisal', title: '我要估价', subtitle: '看看我的房子值多少钱', icon: 'gold-coin-o', page: PAGE.appraisalWizard, type: 3 },
-]
-
-/** The 托管 pane of the launch window: it has no state, only three rows that open the selling forms. */
+/**
+ * The 托管 pane of the launch window: it has no state and no start-up work;
+ * its three rows (`sell-pane-actions.ts`) load with its view.
+ */
 export function createSellPane(scope: ShellScope) {
   const state = reactive({ title: SELL_TEXTS.title })
   function ready(): void {}
-  function tapRow(key: string): void {
-    const row = SELL_ROWS.find((r) => r.key === key)
-    if (row) openWindowWithPage(scope.ctx, row.page, { type: row.type })
-  }
-  return { state, ready, tapRow } satisfies PaneController & Record<string, unknown>
+  return { state, ready, scope } satisfies PaneController & Record<string, unknown>
 }
 
 export type SellPane = ReturnType<typeof createSellPane>
