@@ -1,27 +1,20 @@
 import * as ENDPOINTS from '@qian/protocol/endpoints'
-import type { Param } from '@qian/protocol'
+import { API_TEXTS, type Param } from '@qian/protocol'
+import { debugLog } from '../core/log'
 import { openWindowWithPage } from '../core/qan.open'
 import { getUserInfo } from '../core/session'
 import type { PageParams } from '../platform/types'
 import type { PushHooks } from './home-pane'
-import { PUSH_TYPES as PUSH_PAYLOADS } from '@qian/protocol/push-types'
 import { DEEP_LINKS } from './deep-links'
 import type { ShellScope } from './shell'
 import { isPageId, PAGE, rootPath, windowIdOf, type PageId } from '../page-ids'
 
-/** The texts of pushes load with the first push or message shown (none is at start). */
-const pushTexts = () => import('./push-texts')
+/** What a push message shows loads with the first push or message shown (none is at start). */
+const pushMessages = () => import('./push-messages')
 
 export const PUSH_IDENTITY_ENDPOINT = ENDPOINTS.updateAppUser
 
 export { DEEP_LINKS } from './deep-links'
-
-/** Where a notification's dialog leads once it is closed. */
-const DIALOG_TARGETS: Record<string, PageId> = {
-  [PUSH_PAYLOADS.dispatchSaleman]: PAGE.appointments,
-  [PUSH_PAYLOADS.tradingStateChange]: PAGE.entrustedHouses,
-  [PUSH_PAYLOADS.subscriptionMatch]: PAGE.subscriptions,
-}
 
 /** Percent escapes of both forms: `%uXXXX`, and runs of `%XX` read as UTF-8 (byte by byte where they are not). */
 export function decodeEscapes(value: string): string {
@@ -72,13 +65,10 @@ export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: 
   }
 
   function showMessageDialog(payload: string): void {
-    const target = DIALOG_TARGETS[payload]
-    void pushTexts().then(({ PUSH_TEXTS }) => {
-      if (!ctx.alive()) return
-      const text = PUSH_TEXTS.dialog[payload] ?? PUSH_TEXTS.otherMessage
-      return ctx.controls.alert(text, PUSH_TEXTS.dialogTitle, PUSH_TEXTS.dialogButton).then(() => {
-        if (target && ctx.alive()) openSliding(target)
-      })
+    pushMessages().then((m) => {
+      if (ctx.alive()) return m.showMessageDialog(ctx, payload, (page) => openSliding(page))
+    }, () => {
+      if (ctx.alive()) ctx.controls.toast(API_TEXTS.offline)
     })
   }
 
@@ -128,9 +118,10 @@ export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: 
 
   function createLocalPushMsg(payload: string): void {
     void ctx.controls.alert(payload)
-    void pushTexts().then(({ notificationText }) => {
-      if (ctx.alive()) ctx.device.push.createLocalNotification({ content: notificationText(payload), payload })
-    })
+    // The message itself is shown already; only its system notification is missed without the code.
+    pushMessages().then((m) => {
+      if (ctx.alive()) m.postLocalNotification(ctx, payload)
+    }, (err: unknown) => debugLog('push notification not posted', String(err)))
   }
 
   return { openWebviewFromOthers, openLink, updateUserPushIdentifier, createLocalPushMsg }

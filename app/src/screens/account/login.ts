@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { createQhNetwork, NETWORK_TEXTS } from '../../core/network'
 import { openWindowWithPage } from '../../core/qan.open'
-import { storeLogin } from '../../core/session'
+import { storeLogin } from '../../core/session.login'
 import { PAGE } from '../../page-ids'
 
 export const LOGIN_TEXTS = {

@@ -2,7 +2,7 @@ import * as ENDPOINTS from '@qian/protocol/endpoints'
 import { reactive } from 'vue'
 import type { PageContext } from '../../core/context'
 import { createQhNetwork } from '../../core/network'
-import { storeRealname } from '../../core/session'
+import { storeRealname } from '../../core/session.login'
 
 export const CHANGE_PERSONAL_TEXTS = {
   title: '修改个人信息',

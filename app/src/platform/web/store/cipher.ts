@@ -24,12 +24,6 @@ export interface Cipher {
   open(slot: string, sealed: Sealed): Promise<string>
 }
 
-export function isSealed(value: unknown): value is Sealed {
-  if (typeof value !== 'object' || value === null) return false
-  const v = value as Record<string, unknown>
-  return v.$sealed === 1 && typeof v.iv === 'string' && typeof v.data === 'string'
-}
-
 function toBase64(bytes: Uint8Array): string {
   let text = ''
   for (const b of bytes) text += String.fromCharCode(b)

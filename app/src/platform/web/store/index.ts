@@ -1,5 +1,5 @@
 import type { LocalStore } from '../../types'
-import { indexedDbVault, isSealed, openCipher, type Cipher, type KeyVault } from './cipher'
+import type { Cipher, KeyVault, Sealed } from './cipher'
 
 /**
  * The local store over localStorage: each key is an item of exactly that name
@@ -12,10 +12,16 @@ import { indexedDbVault, isSealed, openCipher, type Cipher, type KeyVault } from
  * Where WebCrypto or IndexedDB is missing (plain http on a LAN address has no
  * `crypto.subtle`), credentials are never written in the clear: they live in
  * memory for this session only, and the next start finds them absent.
+ *
+ * The cipher's code and the device key are loaded only when a credential is
+ * there to open or seal: a start without a login does not wait for them.
  */
 
 export interface WebStore extends LocalStore {
-  /** True when credentials survive a restart (sealed at rest). */
+  /**
+   * True when credentials survive a restart (sealed at rest): there is
+   * WebCrypto and a place for the key, and the key has not failed to open.
+   */
   readonly sealsCredentials: boolean
   /** Resolves once every write so far has reached localStorage. */
   flush(): Promise<void>
@@ -69,25 +75,43 @@ function defaultStorage(): Storage {
   }
 }
 
-function defaultVault(): KeyVault | null {
-  return typeof indexedDB === 'undefined' ? null : indexedDbVault(indexedDB)
+/** A value as `cipher.ts` seals it (told apart here: a store without one needs no cipher). */
+export function isSealed(value: unknown): value is Sealed {
+  if (typeof value !== 'object' || value === null) return false
+  const v = value as Record<string, unknown>
+  return v.$sealed === 1 && typeof v.iv === 'string' && typeof v.data === 'string'
 }
 
-async function tryOpenCipher(crypto: Crypto | null, vault: KeyVault | null): Promise<Cipher | null> {
-  if (!crypto?.subtle || !vault) return null
-  try {
-    return await openCipher(crypto, vault)
-  } catch (err) {
-    console.debug('credential key unavailable; credentials stay in memory', err)
-    return null
-  }
-}
+type CipherCode = typeof import('./cipher')
 
 export async function loadWebStore(options: WebStoreOptions = {}): Promise<WebStore> {
   const storage = options.storage ?? defaultStorage()
   const crypto = options.crypto === undefined ? (globalThis.crypto ?? null) : options.crypto
-  const vault = options.vault === undefined ? defaultVault() : options.vault
-  const cipher = await tryOpenCipher(crypto, vault)
+  const hasIndexedDb = typeof indexedDB !== 'undefined'
+  let sealing = Boolean(crypto?.subtle) && (options.vault === undefined ? hasIndexedDb : options.vault !== null)
+
+  let opening: Promise<Cipher | null> | null = null
+  /** The cipher with the device key, opened once, with the first credential; null where there is none. */
+  const cipher = (): Promise<Cipher | null> => {
+    if (!sealing || !crypto) return Promise.resolve(null)
+    opening ??= import('./cipher').then(
+      (code: CipherCode) => {
+        const vault = options.vault ?? code.indexedDbVault(indexedDB)
+        return code.openCipher(crypto, vault).catch((err: unknown) => {
+          console.debug('credential key unavailable; credentials stay in memory', err)
+          sealing = false
+          return null
+        })
+      },
+      (err: unknown) => {
+        // The code could not be loaded (no network): this credential stays in memory; the next one tries again.
+        console.debug('credential cipher not loaded', err)
+        opening = null
+        return null
+      },
+    )
+    return opening
+  }
 
   /** JSON text of every key read or written this session; null = absent. */
   const memory = new Map<string, string | null>()
@@ -98,10 +122,14 @@ export async function loadWebStore(options: WebStoreOptions = {}): Promise<WebSt
   }
 
   async function sealForRest(key: string, value: unknown): Promise<string | null> {
-    if (key === TOKEN) return cipher ? JSON.stringify(await cipher.seal(TOKEN, JSON.stringify(value))) : null
+    if (key === TOKEN) {
+      const c = await cipher()
+      return c ? JSON.stringify(await c.seal(TOKEN, JSON.stringify(value))) : null
+    }
     if (!isRecord(value) || !('password' in value)) return JSON.stringify(value)
     const rest = { ...value }
-    if (cipher) rest.password = await cipher.seal(PASSWORD_SLOT, JSON.stringify(value.password))
+    const c = await cipher()
+    if (c) rest.password = await c.seal(PASSWORD_SLOT, JSON.stringify(value.password))
     else delete rest.password
     return JSON.stringify(rest)
   }
@@ -118,11 +146,13 @@ export async function loadWebStore(options: WebStoreOptions = {}): Promise<WebSt
   async function openAtRest(key: string, stored: unknown): Promise<unknown> {
     if (key === TOKEN) {
       if (!isSealed(stored)) return stored
-      return cipher ? (JSON.parse(await cipher.open(TOKEN, stored)) as unknown) : undefined
+      const c = await cipher()
+      return c ? (JSON.parse(await c.open(TOKEN, stored)) as unknown) : undefined
     }
     if (!isRecord(stored) || !isSealed(stored.password)) return stored
-    if (!cipher) return undefined
-    return { ...stored, password: JSON.parse(await cipher.open(PASSWORD_SLOT, stored.password)) as unknown }
+    const c = await cipher()
+    if (!c) return undefined
+    return { ...stored, password: JSON.parse(await c.open(PASSWORD_SLOT, stored.password)) as unknown }
   }
 
   for (const key of [TOKEN, USER]) {
@@ -140,13 +170,15 @@ export async function loadWebStore(options: WebStoreOptions = {}): Promise<WebSt
     memory.set(key, value === undefined ? null : JSON.stringify(value))
     // A credential found in the clear is sealed now.
     const clear = key === TOKEN ? !isSealed(stored) : isRecord(stored) && 'password' in stored && !isSealed(stored.password)
-    if (value !== undefined && clear && cipher) writeCredential(key, value)
+    if (value !== undefined && clear && sealing) writeCredential(key, value)
   }
 
   const isCredential = (key: string) => key === TOKEN || key === USER
 
   const store: WebStore = {
-    sealsCredentials: cipher !== null,
+    get sealsCredentials() {
+      return sealing
+    },
 
     read<T = unknown>(key: string): T | null {
       if (!memory.has(key)) memory.set(key, storage.getItem(key))

@@ -125,6 +125,24 @@ describe('web store', () => {
     expect(again.read('userInfo')).toEqual({ ...user, password: undefined })
   })
 
+  it('opens the device key only with the first credential: a start without a login does not wait for it', async () => {
+    let opened = 0
+    const inner = memoryVault()
+    const vault: KeyVault = { load: () => { opened++; return inner.load() }, keep: (k) => inner.keep(k) }
+    const d = device({ vault })
+    const store = await d.start()
+    store.write('searchList', ['丰泽区'])
+    await store.flush()
+    expect(opened).toBe(0)
+    expect(store.sealsCredentials).toBe(true)
+    store.write('loginToken', token)
+    await store.flush()
+    expect(opened).toBe(1)
+    expect(d.storage.getItem('loginToken')).not.toContain(token)
+    expect((await d.start()).read('loginToken')).toBe(token)
+    expect(opened).toBe(2)
+  })
+
   it('hands out copies: changing a read value does not change the store', async () => {
     const store = await device().start()
     store.write('currentCity', { areaName: '泉州市' })
