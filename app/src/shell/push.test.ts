@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createQhNetwork } from '../core/network'
 import { setDebugSink } from '../core/log'
 import { createFakePlatform } from '../platform/fake'
-import { createPushHooks, decodeEscapes, linkField } from './push'
+import { createPushHooks } from './push'
+import { decodeEscapes, linkField } from './push-messages'
 import { createTabbar } from './tabbar'
 import { scriptLaunch } from './launch.fixture'
 
@@ -86,6 +87,19 @@ describe('launch arguments', () => {
     await fake.flush()
     expect(fake.rules.all().map((w) => w.id)).toEqual(['tabbar', 'newHouse_detail'])
     expect(fake.ui.alerts).toEqual([])
+  })
+
+  it('a link or launch arguments whose code cannot be loaded say the network is missing and open nothing', async () => {
+    const fake = createFakePlatform()
+    fake.device.launchArgs = 'qianonline://houseDetail?houseId=12'
+    const ctx = fake.launch('tabbar')
+    const offline = () => Promise.reject(new Error('Failed to fetch dynamically imported module'))
+    const hooks = createPushHooks({ ctx, net: createQhNetwork(ctx) }, () => true, offline)
+    hooks.openWebviewFromOthers()
+    hooks.openLink('qianonline://buildingDetail?buildingId=7')
+    await fake.flush()
+    expect(fake.rules.all().map((w) => w.id)).toEqual(['tabbar'])
+    expect(fake.ui.toasts).toEqual(['似乎没网了？请确认后重试。', '似乎没网了？请确认后重试。'])
   })
 
   it('a link to a screen the app does not have opens nothing', async () => {

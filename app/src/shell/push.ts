@@ -1,103 +1,49 @@
 import * as ENDPOINTS from '@qian/protocol/endpoints'
 import { API_TEXTS, type Param } from '@qian/protocol'
 import { debugLog } from '../core/log'
-import { openWindowWithPage } from '../core/qan.open'
 import { getUserInfo } from '../core/session'
-import type { PageParams } from '../platform/types'
 import type { PushHooks } from './home-pane'
-import { DEEP_LINKS } from './deep-links'
 import type { ShellScope } from './shell'
-import { isPageId, PAGE, rootPath, windowIdOf, type PageId } from '../page-ids'
+import { isPageId } from '../page-ids'
 
-/** What a push message shows loads with the first push or message shown (none is at start). */
+type PushMessages = typeof import('./push-messages')
+/** Acting on a link or a message loads with the first of them (a plain start has none). */
 const pushMessages = () => import('./push-messages')
 
 export const PUSH_IDENTITY_ENDPOINT = ENDPOINTS.updateAppUser
 
 export { DEEP_LINKS } from './deep-links'
 
-/** Percent escapes of both forms: `%uXXXX`, and runs of `%XX` read as UTF-8 (byte by byte where they are not). */
-export function decodeEscapes(value: string): string {
-  return value.replace(/%u([0-9a-fA-F]{4})|(?:%[0-9a-fA-F]{2})+/g, (match, unit: string | undefined) => {
-    if (unit !== undefined) return String.fromCharCode(parseInt(unit, 16))
-    try {
-      return decodeURIComponent(match)
-    } catch {
-      return match.replace(/%([0-9a-fA-F]{2})/g, (_m, byte: string) => String.fromCharCode(parseInt(byte, 16)))
-    }
-  })
-}
-
-/**
- * A query field of a link, decoded; null when the link does not have it. The
- * query is the text after the first "?", or from the second character on for
- * a link without one.
- */
-export function linkField(link: string, name: string): string | null {
-  const mark = link.indexOf('?')
-  const query = mark >= 0 ? link.slice(mark + 1) : link.slice(1)
-  for (const part of query.split('&')) {
-    const eq = part.indexOf('=')
-    if (eq >= 0 && part.slice(0, eq) === name) return decodeEscapes(part.slice(eq + 1))
-  }
-  return null
-}
-
-const missingId = (id: string | null): id is null => id === null || id === '' || id === '0'
-
 /**
  * The push and deep-link routines of the home pane: the push identity upload,
- * local notifications of arriving messages, and acting on launch arguments.
- * A target screen that the app does not have opens nothing.
+ * local notifications of arriving messages, and acting on launch arguments
+ * and links (`push-messages.ts`, loaded with the first).
  */
-export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: (path: string) => boolean = isPageId): PushHooks {
+export function createPushHooks(
+  scope: Pick<ShellScope, 'ctx' | 'net'>,
+  isPage: (path: string) => boolean = isPageId,
+  load: () => Promise<PushMessages> = pushMessages,
+): PushHooks {
   const { ctx, net } = scope
 
-  /** Opens a link's screen at once, without the slide. */
-  function open(page: PageId, params: PageParams): void {
-    if (!isPage(page)) return
-    ctx.win.open({ path: rootPath(page), id: windowIdOf(page), params })
-  }
-
-  function openSliding(page: PageId, params?: PageParams): void {
-    if (!isPage(page)) return
-    openWindowWithPage(ctx, page, params)
-  }
-
-  function showMessageDialog(payload: string): void {
-    pushMessages().then((m) => {
-      if (ctx.alive()) return m.showMessageDialog(ctx, payload, (page) => openSliding(page))
+  /** Acts on launch arguments or a link once their code is there; without it, says the network is missing. */
+  function act(run: (m: PushMessages) => void): void {
+    load().then((m) => {
+      if (ctx.alive()) run(m)
     }, () => {
       if (ctx.alive()) ctx.controls.toast(API_TEXTS.offline)
     })
   }
 
-  /** Opens the screen of a link of the app's own form; false for a text that is none. */
-  function openAppLink(link: string): boolean {
-    if (link.includes(DEEP_LINKS.house)) {
-      const houseId = linkField(link, 'houseId')
-      if (!missingId(houseId)) open(PAGE.houseDetail, { houseId, kind: linkField(link, 'kind') })
-    } else if (link.includes(DEEP_LINKS.building)) {
-      const buildingId = linkField(link, 'buildingId')
-      if (!missingId(buildingId)) openSliding(PAGE.developmentDetail, { buildingId })
-    } else if (link.includes(DEEP_LINKS.shop)) {
-      const shopId = linkField(link, 'shopId')
-      if (!missingId(shopId)) open(PAGE.companyDetail, { shopId, type: linkField(link, 'type') })
-    } else {
-      return false
-    }
-    return true
-  }
-
   function openWebviewFromOthers(): void {
+    // Read now: the arguments are only there while the app is brought to the front.
     const args = ctx.device.push.launchArguments()
-    if (!args) return
-    if (!openAppLink(args)) showMessageDialog(args)
+    if (args) act((m) => m.actOnLaunchArguments(ctx, args, isPage))
   }
 
   /** A link the app shows (an advert's): its screen, or nothing for a text that is no link of ours. */
   function openLink(link: string): void {
-    openAppLink(link)
+    act((m) => m.openAppLink(ctx, link, isPage))
   }
 
   function updateUserPushIdentifier(): void {
@@ -119,7 +65,7 @@ export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: 
   function createLocalPushMsg(payload: string): void {
     void ctx.controls.alert(payload)
     // The message itself is shown already; only its system notification is missed without the code.
-    pushMessages().then((m) => {
+    load().then((m) => {
       if (ctx.alive()) m.postLocalNotification(ctx, payload)
     }, (err: unknown) => debugLog('push notification not posted', String(err)))
   }

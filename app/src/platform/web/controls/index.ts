@@ -5,25 +5,6 @@ import type { Controls, PickerOption } from '../../types'
 import type { ModalBook } from './modals'
 
 /**
- * Vant draws a toast as a popup dialog, which a screen reader does not read
- * out: every toast drawn in the frame becomes a polite status region instead.
- */
-function announceToasts(frame: HTMLElement): () => void {
-  const mark = (node: Node) => {
-    if (!(node instanceof HTMLElement) || !node.classList.contains('van-toast')) return
-    node.setAttribute('role', 'status')
-    node.setAttribute('aria-live', 'polite')
-    node.removeAttribute('tabindex')
-  }
-  frame.querySelectorAll('.van-toast').forEach(mark)
-  const observer = new MutationObserver((records) => {
-    for (const record of records) record.addedNodes.forEach(mark)
-  })
-  observer.observe(frame, { childList: true })
-  return () => observer.disconnect()
-}
-
-/**
  * Screen controls drawn with Vant. Toasts and the waiting indicator use Vant's
  * function calls, loaded with the first one shown (none shows at start); dialogs,
  * action sheets, pickers and the video player (`modals.ts`, loaded with the first
@@ -100,6 +81,8 @@ export function createWebControls(): WebControls {
     if (!toastCalls) {
       toastCalls = import('./toasts').then((calls) => {
         calls.allowMultipleToast()
+        toastCode = calls
+        announce()
         return calls
       })
       // A failed load is tried again with the next toast.
@@ -121,6 +104,12 @@ export function createWebControls(): WebControls {
   let waiting: { text: string } | null = null
   const teleport = () => frame ?? 'body'
   let stopAnnouncing: (() => void) | null = null
+  let toastCode: ToastCalls | null = null
+  /** Toasts drawn in the frame are read out, from the first one on (the code comes with the toasts). */
+  const announce = () => {
+    stopAnnouncing?.()
+    stopAnnouncing = frame && toastCode ? toastCode.announceToasts(frame) : null
+  }
   let modalListeners: Array<(change: 'open' | 'close') => void> = []
   const tell = (change: 'open' | 'close') => {
     for (const l of [...modalListeners]) l(change)
@@ -225,9 +214,8 @@ export function createWebControls(): WebControls {
     },
 
     setFrame(el) {
-      stopAnnouncing?.()
-      stopAnnouncing = el ? announceToasts(el) : null
       frame = el
+      announce()
     },
 
     onModal(listener) {
