@@ -5,6 +5,14 @@ import { openWindowWithPage } from '../core/qan.open'
 import { PAGE } from '../page-ids'
 import type { AgentListPane } from './agents-pane'
 
+/** Texts of the search field and of the rows. */
+export const AGENT_ROW_TEXTS = {
+  placeholder: '请输入经纪人姓名进行搜索',
+  served: '已服务人数',
+  houses: '在售/租套数',
+  rating: '服务评价',
+} as const
+
 /**
  * What the 经纪人 pane's controls do: the search field, the district menu,
  * pull-up paging, a row's detail and its call button. Built on the pane's

@@ -11,14 +11,11 @@ export const AGENT_PULLUP_DELAY = 1000
 /** The district drop-down scrolls beyond this height. */
 export const AGENT_AREA_MAX_HEIGHT = 300
 
+/** Texts of what the pane holds before it is shown; those of its search field and rows are in `agents-pane-actions.ts`. */
 export const AGENT_LIST_TEXTS = {
   title: '经纪人',
-  placeholder: '请输入经纪人姓名进行搜索',
   area: '区域',
   any: '不限',
-  served: '已服务人数',
-  houses: '在售/租套数',
-  rating: '服务评价',
 } as const
 
 /** Work years are not filtered: every request sends 0. */
