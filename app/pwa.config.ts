@@ -6,14 +6,16 @@ const LAUNCH_VIEW = /\/src\/shell\/tabbar\.vue$/
 /**
  * Code the app loads only when it needs it, but may need without network: the toasts (a start
  * without network says so in one), the parts of a window whose page failed to load (its
- * buttons), the dialog of a push message (a notification tapped without network) and the
- * cipher of the stored credentials (a start with a login). Part of the app shell too.
+ * buttons), the dialog of a push message (a notification tapped without network), the
+ * cipher of the stored credentials (a start with a login) and the share code (a share sent
+ * without network copies the link). Part of the app shell too.
  */
 const LAUNCH_ON_DEMAND = [
   /\/src\/platform\/web\/controls\/toasts\.ts$/,
   /\/src\/platform\/web\/parts\/window\.ts$/,
   /\/src\/shell\/push-messages\.ts$/,
   /\/src\/platform\/web\/store\/cipher\.ts$/,
+  /\/src\/platform\/web\/device\/share\.ts$/,
 ]
 
 /** Files of the entry and the launch window, with their CSS: precached; other chunks are cached when first loaded. */

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { PageContext } from './context'
 import { debugLog } from './log'
 import { createQhNetwork, rowsOf, type ListEndpoint, type QhNetwork } from './network'
-import { announceSubPage, embedConfiguredSubPage } from './qan.open'
+import { announceSubPage, embedConfiguredSubPage } from './qan.subpage'
 import { getUserInfo } from './session'
 import type { PageId } from '../page-ids'
 

@@ -2,6 +2,7 @@ import type { Device, LocalStore, Manifest, MapService, ShareService } from '../
 import type { WebControls } from '../controls'
 import { registerAppWorker } from '../service-worker'
 import { browserPushEnv, createWebPush } from './push'
+import { hasSystemShare, webShareTarget } from './share-target'
 
 /** Characters a dial string may hold; anything else is dropped. */
 const DIALABLE = /[^0-9+*#,;-]/g
@@ -40,9 +41,11 @@ function isManifest(value: unknown): value is Manifest {
 }
 
 /**
- * Sharing, loaded with its first use: the screens that share ask for the
- * targets when they open, so it is at hand by the time of a tap (the system
- * share sheet must open within the tap's user activation).
+ * Sharing: the target is told at once (the screens that share ask for it when
+ * they open, the launch window's personal pane among them); the share code
+ * loads with the first authorisation or send, which it does within the tap's
+ * user activation (a cached module loads in a few milliseconds). It is part of
+ * the app shell, so it is there without network.
  */
 function sharingOnDemand(): ShareService {
   let service: Promise<ShareService> | null = null
@@ -54,7 +57,7 @@ function sharingOnDemand(): ShareService {
     return service
   }
   return {
-    targets: () => load().then((s) => s.targets()),
+    targets: () => Promise.resolve([webShareTarget(hasSystemShare())]),
     authorize: (target) => load().then((s) => s.authorize(target)),
     send: (target, message) => load().then((s) => s.send(target, message)),
   }

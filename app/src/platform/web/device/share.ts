@@ -1,4 +1,5 @@
 import type { ShareMessage, ShareOutcome, ShareService, ShareTarget } from '../../types'
+import { webShareTarget } from './share-target'
 
 /**
  * Sharing on the web: the system share sheet (which offers the chat apps of
@@ -41,10 +42,7 @@ export function browserShareEnv(): ShareEnv {
 }
 
 export function createWebShare(env: ShareEnv): ShareService {
-  const target = (): ShareTarget =>
-    env.share
-      ? { id: 'weixin', description: '系统分享', authenticated: true }
-      : { id: 'weixin', description: '复制链接', authenticated: true, copyOnly: true }
+  const target = (): ShareTarget => webShareTarget(Boolean(env.share))
 
   async function copy(text: string): Promise<void> {
     if (env.writeText) {
