@@ -1,7 +1,7 @@
 import type { DetailAgent, HouseDetailRecord as WireHouseDetail, HousePhoto } from '@qian/protocol'
 import type { GeoPoint } from '../platform/types'
 import { chineseDate, datePart, detailDateTime, recommendDateTime, yearPart } from './date.time.util'
-import { wanText } from './house'
+import { wanText } from './wan'
 import { numberOf, textOf } from './json.readers'
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
-import { coverCrop, keywordTags, layoutAreaText, leasePrefix, openHouseDetail, placeText, wanText, type TagRule } from './house'
+import { coverCrop, keywordTags, layoutAreaText, leasePrefix, openHouseDetail, placeText, type TagRule } from './house'
+import { wanText } from './wan'
 
 const styles = (keyword: string | undefined, rule: TagRule) => keywordTags(keyword, rule).map((t) => `${t.word}:${t.style.slice(-1)}`)
 

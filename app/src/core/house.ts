@@ -40,20 +40,6 @@ export function leasePrefix(h: HouseSummary): string {
   return h.leaseType === 1 ? '[整租]' : h.leaseType === 2 ? '[合租]' : ''
 }
 
-export type WanForm = 'whole' | 'unrounded' | 'rounded'
-
-/**
- * A price in yuan written in 万: the whole part (favourites, history), as the
- * division gives it (badge row) or rounded to the nearest whole (detail).
- */
-export function wanText(yuan: unknown, form: WanForm): string {
-  const n = typeof yuan === 'number' ? yuan : Number(yuan)
-  if (yuan === undefined || yuan === null || yuan === '' || !Number.isFinite(n)) return ''
-  const wan = n / 10000
-  const value = form === 'whole' ? Math.trunc(wan) : form === 'rounded' ? Math.round(wan) : wan
-  return `${value}万`
-}
-
 /**
  * Which words of `keyword` a list shows and in which styles:
  * `first4` words n=1..4 take style n; `alternate` the first four in styles 1, 2, 1, 2;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
 import { createQhNetwork } from './network'
-import { askForLogin, checkLoginToken, getUserInfo, isLoggedIn } from './session'
-import { logout, storeLogin, storeRealname } from './session.login'
+import { checkLoginToken, getUserInfo, isLoggedIn } from './session'
+import { askForLogin, logout, storeLogin, storeRealname } from './session.login'
 
 const loginReply = {
   code: 1,

@@ -7,7 +7,8 @@ import { textOf } from '../../core/json.readers'
 import { createQhNetwork } from '../../core/network'
 import { openWindowWithPage } from '../../core/qan.open'
 import { PAGE } from '../../page-ids'
-import { askForLogin, getUserInfo } from '../../core/session'
+import { getUserInfo } from '../../core/session'
+import { askForLogin } from '../../core/session.login'
 import { listOf, type LayoutRecord } from './development-records'
 
 export const LAYOUT_PATHS = {

@@ -1,0 +1,15 @@
+/* Money: prices come in yuan and are shown in 万 where a screen says so. */
+
+export type WanForm = 'whole' | 'unrounded' | 'rounded'
+
+/**
+ * A price in yuan written in 万: the whole part (favourites, history), as the
+ * division gives it (badge row) or rounded to the nearest whole (detail).
+ */
+export function wanText(yuan: unknown, form: WanForm): string {
+  const n = typeof yuan === 'number' ? yuan : Number(yuan)
+  if (yuan === undefined || yuan === null || yuan === '' || !Number.isFinite(n)) return ''
+  const wan = n / 10000
+  const value = form === 'whole' ? Math.trunc(wan) : form === 'rounded' ? Math.round(wan) : wan
+  return `${value}万`
+}
