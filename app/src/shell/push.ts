@@ -63,7 +63,7 @@ export function createPushHooks(scope: Pick<ShellScope, 'ctx' | 'net'>, isPage: 
   /** Opens a link's screen at once, without the slide. */
   function open(page: PageId, params: PageParams): void {
     if (!isPage(page)) return
-    ctx.win.open({ path: rootPath(page), id: windowIdOf(page), params })
+    ctx.win.open({ path: rootPath(page), id: windowIdOf(page), params, animation: 'none' })
   }
 
   function openSliding(page: PageId, params?: PageParams): void {
