@@ -355,6 +355,7 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     ready,
     whenFirstView,
     adShown,
+    endFirstViewWait: firstViewShown,
     showAd,
     openAd,
     tapCity,

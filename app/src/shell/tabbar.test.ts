@@ -156,6 +156,17 @@ describe('launch shell', () => {
       expect(fake.backend.to('user/valid-login-token.json')).toHaveLength(1)
     })
 
+    it('goes out at once when another pane is shown before the advert is up', async () => {
+      const fake = createFakePlatform()
+      fake.backend.on('qhom/client/index-ad.json', ad)
+      const { page } = await start(fake)
+      expect(fake.backend.to('qhom/common/search-saleman.json')).toHaveLength(0)
+      page.tapTab(1)
+      vi.advanceTimersByTime(0)
+      await fake.flush()
+      expect(fake.backend.to('qhom/common/search-saleman.json')).toHaveLength(1)
+    })
+
     it.each([
       ['the advert request fails', { code: 0, msg: '广告暂缺' }],
       ['there is no advert to draw', { code: 1, adList: [] }],

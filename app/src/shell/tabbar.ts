@@ -60,7 +60,10 @@ export function createTabbar(ctx: PageContext) {
   const panes = { index, agents: createAgentsPane(scope), sell: createSellPane(scope), mine: createPersonalPane(scope) }
 
   function showPane(pane: number): void {
-    if (pane >= 0 && pane <= 3) state.activePane = pane
+    if (pane < 0 || pane > 3) return
+    state.activePane = pane
+    // Another pane is wanted before the first view was up: what it needs starts now.
+    if (pane !== 0) index.endFirstViewWait()
   }
 
   function tapTab(item: number): void {
