@@ -4,10 +4,11 @@ import { reactive } from 'vue'
 import { getBaseData, getTradeProgressData } from '../core/base.data.util'
 import { openHouseDetail } from '../core/house'
 import { debugLog } from '../core/log'
+import { FIRST_VIEW_EVENT, firstViewOf } from '../core/first-view'
 import type { ReplyOf } from '../core/network'
 import { openWindowWithPage } from '../core/qan.open'
 import { CITY_GRADE } from '../core/qh_area_util'
-import type { PushMessage } from '../platform/types'
+import type { PushMessage, Win } from '../platform/types'
 import type { PaneController, ShellScope } from './shell'
 import { PAGE, type PageId } from '../page-ids'
 
@@ -23,6 +24,13 @@ export const INDEX_TEXTS = {
 
 /** The carousel turns to the next advertisement this often. */
 export const CAROUSEL_INTERVAL = 3000
+
+/**
+ * The launch's first view (the first advertisement's picture, or the screen a launch link opened)
+ * is waited for at most this long after the ready work began; what is held back for it then goes
+ * ahead all the same.
+ */
+export const FIRST_VIEW_WAIT_MS = 2500
 
 /** Where a quick-menu control leads: a page with its parameters, or nowhere. */
 export type QuickTarget =
@@ -140,10 +148,21 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     turns: 0,
     news: [] as NewsLine[],
     houses: [] as HouseSummary[],
+    /**
+     * The launch's first view is on screen: the advertisements after the first get their pictures
+     * from then on, so that the first one has the line to itself.
+     */
+    firstViewShown: false,
   })
   /** The city whose districts the picker lists; null until one is known. */
   let displayedCity: AreaRecord | null = null
   let carouselTimer: number | undefined
+  /** The launch's first view is on screen (or was waited for long enough). */
+  let firstViewDone = false
+  let firstViewTimer: number | undefined
+  const firstViewWaiters: Array<() => void> = []
+  /** The window the launch arguments opened over the pane, while its first view is awaited. */
+  let linkedWin: Win | null = null
 
   // Load work: one visit count per load of the shell's window.
   net.get(ENDPOINTS.visitCount, '', (reply) => debugLog('visit counted', reply), (message) => debugLog('visit count failed:', message))
@@ -182,6 +201,39 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     if (link) push.openLink(link)
   }
 
+  function firstViewShown(): void {
+    if (firstViewDone || !ctx.alive()) return
+    firstViewDone = true
+    if (firstViewTimer !== undefined) ctx.timers.clearTimeout(firstViewTimer)
+    firstViewTimer = undefined
+    linkedWin = null
+    state.firstViewShown = true
+    for (const fn of firstViewWaiters.splice(0)) fn()
+  }
+
+  /** Runs `fn` once the launch's first view is on screen: at once when it is already. */
+  function whenFirstView(fn: () => void): void {
+    if (firstViewDone) fn()
+    else firstViewWaiters.push(fn)
+  }
+
+  /** The home's own first view: the first advertisement's picture has been drawn, or failed to load. */
+  function adShown(): void {
+    if (!linkedWin) firstViewShown()
+  }
+
+  /** A window the launch arguments have just opened over this one: its first view is the launch's. */
+  function awaitLinkedScreen(before: readonly Win[]): void {
+    const top = ctx.windows.top()
+    if (!top || top === ctx.win || before.includes(top) || top.closed) return
+    linkedWin = top
+    ctx.win.on(FIRST_VIEW_EVENT, (payload) => {
+      if (linkedWin && firstViewOf(payload) === linkedWin.id) firstViewShown()
+    })
+    // Closed before it got that far (backed out of): nothing more to wait for.
+    top.onClose(firstViewShown)
+  }
+
   function loadNews(): void {
     const params: Param[] = [{ key: 'page', value: 1 }, { key: 'rows', value: 20 }]
     net.get(ENDPOINTS.newsLines, params, (reply) => {
@@ -218,11 +270,34 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     areas.getAreaListByLevel(CITY_GRADE, () => {
       if (!areas.getCurrentCity()) areas.setCurrentCityByCityName(INDEX_TEXTS.defaultCity)
     })
+    firstViewTimer = ctx.timers.setTimeout(firstViewShown, FIRST_VIEW_WAIT_MS)
+    const before = ctx.windows.all()
     push.openWebviewFromOthers()
+    awaitLinkedScreen(before)
     ctx.controls.closeWaiting()
+    if (!linkedWin) {
+      loadContents()
+      listenToDevice()
+      return
+    }
+    // Under a screen a link opened, the home's contents load once that screen's first view is up,
+    // so its requests have the line first. The device is heard at once: nothing tapped meanwhile is lost.
+    listenToDevice()
+    whenFirstView(loadContents)
+  }
+
+  /** The home's contents and the start-up work that goes with them, in their order. */
+  function loadContents(): void {
     loadNews()
     getTradeProgressData(net, ctx.store)
-    net.get(ENDPOINTS.indexAds, '', buildCarousel, (message) => ctx.controls.toast(message))
+    net.get(ENDPOINTS.indexAds, '', (reply) => {
+      buildCarousel(reply)
+      // Without a picture to draw, the placeholder is the first view as it stands.
+      if (state.ads.length === 0) adShown()
+    }, (message) => {
+      ctx.controls.toast(message)
+      adShown()
+    })
     loadRecommended()
     showDisplayedCity()
     ctx.win.on(CHILD_CITY_EVENT, (payload) => {
@@ -232,6 +307,9 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     push.updateUserPushIdentifier()
     getBaseData(net, ctx.store)
     getTradeProgressData(net, ctx.store)
+  }
+
+  function listenToDevice(): void {
     // Device listeners outlive a reload of the shell; only the live page answers them.
     ctx.device.push.onResume(() => {
       if (ctx.alive()) push.openWebviewFromOthers()
@@ -275,6 +353,9 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
   return {
     state,
     ready,
+    whenFirstView,
+    adShown,
+    endFirstViewWait: firstViewShown,
     showAd,
     openAd,
     tapCity,

@@ -22,7 +22,7 @@ async function drawHome(ads: Array<string | { imgFullUrl: string; title?: string
   const wrapper = mount(IndexJsPane, { props: { pane } })
   pane.ready()
   await flushPromises()
-  return wrapper
+  return Object.assign(wrapper, { pane })
 }
 
 const house = { id: 1, title: '宝洲花园 三房', bedRoomNumber: 3, livingRoomNumber: 2, square: 89, squarePrice: 9800, area: '丰泽区', buildingName: '宝洲花园' }
@@ -38,7 +38,13 @@ describe('home pane view', () => {
   it('draws one slide and one dot per advert, the first dot active, and hides the placeholder', async () => {
     const wrapper = await drawHome(['http://m.test/a.svg', 'http://m.test/b.svg'], [])
     expect(wrapper.find('.index-ad-placeholder').exists()).toBe(false)
-    expect(wrapper.findAll('.index-ad').map((img) => img.attributes('src'))).toEqual(['http://m.test/a.svg', 'http://m.test/b.svg'])
+    // The first advert's picture has the line to itself: the others are asked for once it is on screen.
+    const sources = () => wrapper.findAll('.index-ad').map((img) => img.attributes('src'))
+    expect(sources()).toEqual(['http://m.test/a.svg', undefined])
+    expect(wrapper.find('.index-ad').attributes('elementtiming')).toBe('first-view')
+    wrapper.pane.adShown()
+    await flushPromises()
+    expect(sources()).toEqual(['http://m.test/a.svg', 'http://m.test/b.svg'])
     expect(wrapper.findAll('.index-dots i').map((dot) => dot.classes('active'))).toEqual([true, false])
   })
 

@@ -54,7 +54,7 @@ type IsPage = (path: string) => boolean
 /** Opens a link's screen at once, without the slide. */
 function open(ctx: PageContext, isPage: IsPage, page: PageId, params: PageParams): void {
   if (!isPage(page)) return
-  ctx.win.open({ path: rootPath(page), id: windowIdOf(page), params })
+  ctx.win.open({ path: rootPath(page), id: windowIdOf(page), params, animation: 'none' })
 }
 
 function openSliding(ctx: PageContext, isPage: IsPage, page: PageId, params?: PageParams): void {

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../../platform/fake'
 import HouseDetail from './house-detail.vue'
 import RecommendHouseDetail from './recommended-house-detail.vue'
-import { DETAIL_PATHS } from './house-detail'
+import { BELOW_FIRST_VIEW_WAIT_MS, DETAIL_PATHS } from './house-detail'
 import { mountPage } from '../../platform/fake/mount-page'
 
 const HOSTILE = '<p>采光好</p><img src="x" onerror="alert(1)"><script>alert(2)</script><style>body{display:none}</style><a href="javascript:alert(3)">看房</a>'
@@ -53,5 +53,23 @@ describe('house detail views', () => {
     expect(wrapper.findAll('.agent-star.empty')).toHaveLength(1)
     expect(wrapper.find('[data-testid="photo-placeholder"]').exists()).toBe(false)
     expect(wrapper.findAll('[data-testid="photo-slide"]')).toHaveLength(0)
+  })
+
+  it('asks for the photos after the first once the first view is on screen, at the latest a second after the detail', async () => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper } = await draw(HouseDetail, 'house_detail', {
+        code: 1,
+        house: { title: '好房' },
+        photoList: [{ fullUrl: 'http://m.test/1.svg', imageTypeEnumValue: 1 }, { fullUrl: 'http://m.test/2.svg', imageTypeEnumValue: 1 }],
+      })
+      const sources = () => wrapper.findAll('.photo-img').map((img) => img.attributes('src'))
+      expect(sources()).toEqual(['http://m.test/1.svg', undefined])
+      vi.advanceTimersByTime(BELOW_FIRST_VIEW_WAIT_MS)
+      await flushPromises()
+      expect(sources()).toEqual(['http://m.test/1.svg', 'http://m.test/2.svg'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

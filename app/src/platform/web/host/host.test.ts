@@ -77,6 +77,18 @@ describe('web host', () => {
     expect(detail.closed).toBe(false)
   })
 
+  it('draws each window with its opening from its first frame: the launch window and "none" at once, others sliding', async () => {
+    const { launch, wrapper } = await start()
+    const layer = (id: string) => wrapper.find(`[data-window-id="${id}"]`)
+    expect(layer('tabbar').classes()).toContain('qian-window--instant')
+    launch.open({ path: 'house_detail', animation: 'none' })
+    launch.open({ path: 'personal_pages/qon_collectHouse', animation: 'slide-in-right', duration: 300 })
+    await flushPromises()
+    expect(layer('house_detail').classes()).toContain('qian-window--instant')
+    expect(layer('qon_collectHouse').classes()).not.toContain('qian-window--instant')
+    expect(layer('qon_collectHouse').attributes('style')).toContain('--qian-window-duration: 300ms')
+  })
+
   it('gives each page instance its own context and rebuilds the page on reload', async () => {
     const { launch, wrapper, platform } = await start()
     const detail = launch.open({ path: 'house_detail', params: { n: 3 } })

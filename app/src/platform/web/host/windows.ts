@@ -12,6 +12,7 @@ export interface WindowShow {
 }
 
 const SLIDE_MS = 200
+const AT_ONCE: WindowShow = { animation: 'none', duration: 0 }
 
 /**
  * The shared window rules plus what the browser host needs to draw them:
@@ -23,11 +24,18 @@ const SLIDE_MS = 200
 export class WebWindows extends WindowRules {
   private launchWin: Win | null = null
   private shows = new WeakMap<Win, WindowShow>()
+  /** How the window being opened shows itself, kept for it as it is announced. */
+  private pendingShow: WindowShow | null = null
 
   constructor(readonly pages: PageTable) {
     super()
+    // This listener hears of a new window first: its show is known before the host draws its first frame.
     this.subscribe((change) => {
-      if (change.kind === 'open' && !this.hasPage(change.win.path)) change.win.close()
+      if (change.kind !== 'open') return
+      const show = this.pendingShow
+      this.pendingShow = null
+      if (show && !this.shows.has(change.win)) this.shows.set(change.win, show)
+      if (!this.hasPage(change.win.path)) change.win.close()
     })
   }
 
@@ -35,20 +43,26 @@ export class WebWindows extends WindowRules {
     return Object.prototype.hasOwnProperty.call(this.pages, path)
   }
 
+  /** The launch window shows at once: it is the first thing drawn over the splash. */
   override launch(path: string, params: PageParams = {}): Win {
-    const win = super.launch(path, params)
-    this.launchWin = win
-    this.shows.set(win, { animation: 'none', duration: 0 })
-    return win
+    this.pendingShow = AT_ONCE
+    try {
+      const win = super.launch(path, params)
+      this.launchWin = win
+      return win
+    } finally {
+      this.pendingShow = null
+    }
   }
 
   override openFrom(...args: Parameters<WindowRules['openFrom']>): Win {
     const options: OpenOptions = args[1]
-    const win = super.openFrom(...args)
-    if (!this.shows.has(win)) {
-      this.shows.set(win, { animation: options.animation ?? 'slide-in-right', duration: options.duration ?? SLIDE_MS })
+    this.pendingShow = options.animation === 'none' ? AT_ONCE : { animation: 'slide-in-right', duration: options.duration ?? SLIDE_MS }
+    try {
+      return super.openFrom(...args)
+    } finally {
+      this.pendingShow = null
     }
-    return win
   }
 
   isLaunch(win: Win): boolean {
