@@ -42,7 +42,7 @@ function setup(prepare: (fake: ReturnType<typeof createFakePlatform>) => void = 
   const areas = createAreaUtils(ctx.store)
   const calls: string[] = []
   const hooks: PushHooks = {
-    openWebviewFromOthers: () => calls.push(`launch@${fake.backend.requests.length}`),
+    openWebviewFromOthers: () => { calls.push(`launch@${fake.backend.requests.length}`); return null },
     openLink: (link) => calls.push(`link:${link}`),
     updateUserPushIdentifier: () => calls.push(`identity@${fake.backend.requests.length}`),
     createLocalPushMsg: (payload) => calls.push(`push:${payload}`),

@@ -103,8 +103,11 @@ export const QUICK_MENU: readonly QuickCard[] = [
  * module's business, so by default they do nothing.
  */
 export interface PushHooks {
-  /** Acts on the launch arguments (at start and whenever the app comes to the front). */
-  openWebviewFromOthers(): void
+  /**
+   * Acts on the launch arguments (at start and whenever the app comes to the front): null when there
+   * are none, else settles once they have been acted on (or could not be).
+   */
+  openWebviewFromOthers(): Promise<void> | null
   /** Opens the screen of a link of the app's own form (`qianonline://houseDetail?…`); any other text opens nothing. */
   openLink(link: string): void
   /** Registers the device's push identity with the backend. */
@@ -114,7 +117,7 @@ export interface PushHooks {
 }
 
 export const NO_PUSH_HOOKS: PushHooks = {
-  openWebviewFromOthers() {},
+  openWebviewFromOthers: () => null,
   openLink() {},
   updateUserPushIdentifier() {},
   createLocalPushMsg() {},
@@ -272,18 +275,23 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     })
     firstViewTimer = ctx.timers.setTimeout(firstViewShown, FIRST_VIEW_WAIT_MS)
     const before = ctx.windows.all()
-    push.openWebviewFromOthers()
-    awaitLinkedScreen(before)
+    const acting = push.openWebviewFromOthers()
     ctx.controls.closeWaiting()
-    if (!linkedWin) {
+    if (!acting) {
       loadContents()
       listenToDevice()
       return
     }
-    // Under a screen a link opened, the home's contents load once that screen's first view is up,
-    // so its requests have the line first. The device is heard at once: nothing tapped meanwhile is lost.
+    // Launch arguments: under a screen they open, the home's contents load once that screen's first
+    // view is up, so its requests have the line first. The device is heard at once: nothing tapped
+    // meanwhile is lost.
     listenToDevice()
-    whenFirstView(loadContents)
+    void acting.then(() => {
+      if (!ctx.alive()) return
+      awaitLinkedScreen(before)
+      if (linkedWin) whenFirstView(loadContents)
+      else loadContents()
+    })
   }
 
   /** The home's contents and the start-up work that goes with them, in their order. */

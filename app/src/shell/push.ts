@@ -27,23 +27,23 @@ export function createPushHooks(
   const { ctx, net } = scope
 
   /** Acts on launch arguments or a link once their code is there; without it, says the network is missing. */
-  function act(run: (m: PushMessages) => void): void {
-    load().then((m) => {
+  function act(run: (m: PushMessages) => void): Promise<void> {
+    return load().then((m) => {
       if (ctx.alive()) run(m)
     }, () => {
       if (ctx.alive()) ctx.controls.toast(API_TEXTS.offline)
     })
   }
 
-  function openWebviewFromOthers(): void {
+  function openWebviewFromOthers(): Promise<void> | null {
     // Read now: the arguments are only there while the app is brought to the front.
     const args = ctx.device.push.launchArguments()
-    if (args) act((m) => m.actOnLaunchArguments(ctx, args, isPage))
+    return args ? act((m) => m.actOnLaunchArguments(ctx, args, isPage)) : null
   }
 
   /** A link the app shows (an advert's): its screen, or nothing for a text that is no link of ours. */
   function openLink(link: string): void {
-    act((m) => m.openAppLink(ctx, link, isPage))
+    void act((m) => m.openAppLink(ctx, link, isPage))
   }
 
   function updateUserPushIdentifier(): void {

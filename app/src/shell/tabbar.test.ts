@@ -4,6 +4,8 @@ import { reportFirstView } from '../core/first-view'
 import { FIRST_VIEW_WAIT_MS } from './home-pane'
 import { createTabbar } from './tabbar'
 import { scriptLaunch } from './launch.fixture'
+// Loaded now, so that acting on a launch link does not wait on the first load of its code.
+import './push-messages'
 
 const city = { identId: 350500, id: 5, areaName: '泉州市', grade: 2, parentId: 350000 }
 const district = { identId: 350503, id: 12, areaName: '丰泽区', grade: 4, parentId: 350500 }
