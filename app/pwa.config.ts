@@ -1,8 +1,8 @@
 import type { Plugin, PluginOption } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
-/** The launch window's view: its chunk and what it imports are part of the app shell. */
-const LAUNCH_VIEW = /\/src\/shell\/tabbar\.vue$/
+/** The launch window's view with the views of its panes: their chunks and what they import are part of the app shell. */
+const LAUNCH_VIEW = /\/src\/shell\/(tabbar|agents-pane|sell-pane|personal-pane)\.vue$/
 /**
  * Code the app loads only when it needs it, but may need without network: the toasts (a start
  * without network says so in one), the parts of a window whose page failed to load (its

@@ -84,6 +84,9 @@ test('the service worker takes the page on the first load, and a reload without 
   await expect(page.getByText('似乎没网了？请确认后重试。').first()).toBeVisible()
   // API replies never came from a cache: nothing is shown that needed the network.
   await expect(shell.locator('#qon_index .house-row')).toHaveCount(0)
+  // The other panes' code is kept with the launch window's.
+  await shell.locator('[data-tab="个人中心"]').click()
+  await expect(shell.getByTestId('my-name')).toBeVisible()
   await context.setOffline(false)
 })
 
