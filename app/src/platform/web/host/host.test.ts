@@ -77,10 +77,11 @@ describe('web host', () => {
     expect(detail.closed).toBe(false)
   })
 
-  it('draws each window with its opening from its first frame: the launch window and "none" at once, others sliding', async () => {
+  it('draws each window with its opening from its first frame: the launch window sliding over 300 ms, "none" at once, others sliding', async () => {
     const { launch, wrapper } = await start()
     const layer = (id: string) => wrapper.find(`[data-window-id="${id}"]`)
-    expect(layer('tabbar').classes()).toContain('qian-window--instant')
+    expect(layer('tabbar').classes()).not.toContain('qian-window--instant')
+    expect(layer('tabbar').attributes('style')).toContain('--qian-window-duration: 300ms')
     launch.open({ path: 'house_detail', animation: 'none' })
     launch.open({ path: 'personal_pages/qon_collectHouse', animation: 'slide-in-right', duration: 300 })
     await flushPromises()

@@ -13,6 +13,8 @@ export interface WindowShow {
 
 const SLIDE_MS = 200
 const AT_ONCE: WindowShow = { animation: 'none', duration: 0 }
+/** The launch window comes in over the splash from the right, a little slower than the others. */
+const LAUNCH_SHOW: WindowShow = { animation: 'slide-in-right', duration: 300 }
 
 /**
  * The shared window rules plus what the browser host needs to draw them:
@@ -43,9 +45,8 @@ export class WebWindows extends WindowRules {
     return Object.prototype.hasOwnProperty.call(this.pages, path)
   }
 
-  /** The launch window shows at once: it is the first thing drawn over the splash. */
   override launch(path: string, params: PageParams = {}): Win {
-    this.pendingShow = AT_ONCE
+    this.pendingShow = LAUNCH_SHOW
     try {
       const win = super.launch(path, params)
       this.launchWin = win
