@@ -1,5 +1,6 @@
 import { ENDPOINTS, type EndpointDef } from '@qian/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { compileShapeCheck } from '../src/api/exact-shape.js'
 import { replyWriter } from '../src/api/reply-serializers.js'
 import { buildTestApp, createLoggedInClient, signedGet, signedPost, type LoggedIn, type TestApp } from './helpers.js'
 
@@ -26,6 +27,8 @@ describe('a reply written by its schema holds exactly what JSON.stringify writes
     ['a date in a text field', list([{ ...row, area: new Date(0) }]), false],
     ['a required field missing', list([{ ...row, title: undefined }]), false],
     ['rows that are not a list', list({ 0: row } as unknown as unknown[]), false],
+    ['a row with a prototype of its own', list([Object.assign(Object.create({ toJSON: () => 'x' }) as object, row)]), false],
+    ['a list with a hole', list([row, , row]), false],
     ['a failure', { code: 0, msg: '系统繁忙', message: '系统繁忙' }, false],
   ]
   it.each(cases)('%s', (_name, reply, exact) => {
@@ -34,6 +37,23 @@ describe('a reply written by its schema holds exactly what JSON.stringify writes
     expect(JSON.parse(text)).toStrictEqual(JSON.parse(JSON.stringify(reply)))
     // The house rows are written in their schema's order: the very same text.
     if (exact) expect(text).toBe(JSON.stringify(reply))
+  })
+})
+
+describe('the shape check', () => {
+  it.each([
+    ['a union of two objects', { anyOf: [{ type: 'object', properties: { a: { type: 'number' } } }, { type: 'object', properties: {} }] }],
+    ['a keyword it does not know', { type: 'object', properties: { a: { type: 'string', format: 'date-time' } } }],
+    ['objects with more fields', { type: 'object', properties: {}, additionalProperties: true }],
+    ['a required field without its schema', { type: 'object', properties: {}, required: ['a'] }],
+  ])('has no check for %s', (_name, schema) => {
+    expect(compileShapeCheck(schema)).toBeUndefined()
+  })
+
+  it('tells the branches of a union of scalars and an object or null apart', () => {
+    const check = compileShapeCheck({ type: 'object', properties: { id: { anyOf: [{ type: 'number' }, { type: 'string' }, { const: '' }] }, to: { anyOf: [{ type: 'object', properties: { n: { type: 'number' } }, required: ['n'] }, { type: 'null' }] } }, required: ['id'] })
+    expect([{ id: 1 }, { id: 'a', to: null }, { id: '', to: { n: 2 } }].map((v) => check?.(v))).toEqual([true, true, true])
+    expect([{ id: true }, { id: 1, to: { n: 2, m: 3 } }, { id: 1, to: {} }, { to: null }].map((v) => check?.(v))).toEqual([false, false, false, false])
   })
 })
 

@@ -1,6 +1,6 @@
 import fastJsonStringify from 'fast-json-stringify'
 import type { TObject } from 'typebox'
-import { Compile } from 'typebox/compile'
+import { compileShapeCheck } from './exact-shape.js'
 
 /** Turns a reply into its JSON text. */
 export type ReplySerializer = (reply: unknown) => string
@@ -12,23 +12,6 @@ export interface ReplyWriter {
 }
 
 type JsonSchema = Record<string, unknown>
-
-/**
- * A plain copy of a schema in which every object names all the properties it
- * may have: a reply that carries any other field fails the check below.
- */
-function closed(schema: unknown): unknown {
-  if (Array.isArray(schema)) return schema.map(closed)
-  if (typeof schema !== 'object' || schema === null) return schema
-  const copy: JsonSchema = {}
-  for (const [key, value] of Object.entries(schema)) {
-    copy[key] = key === 'properties'
-      ? Object.fromEntries(Object.entries(value as JsonSchema).map(([name, property]) => [name, closed(property)]))
-      : closed(value)
-  }
-  if (copy.type === 'object' && copy.additionalProperties === undefined) copy.additionalProperties = false
-  return copy
-}
 
 /**
  * The JSON text of an endpoint's success replies, written by a serializer
@@ -62,8 +45,8 @@ function compileReplyWriter(payload: TObject): ReplyWriter {
     },
     required: [...((payload as { required?: string[] }).required ?? []), 'code', 'msg'],
   }
-  const exact = Compile(closed(envelope) as TObject)
+  const exact = compileShapeCheck(envelope)
+  if (!exact) return { describes: () => false, serialize: (reply) => JSON.stringify(reply) }
   const write = fastJsonStringify(envelope)
-  const describes = (reply: unknown) => exact.Check(reply)
-  return { describes, serialize: (reply) => (describes(reply) ? write(reply) : JSON.stringify(reply)) }
+  return { describes: exact, serialize: (reply) => (exact(reply) ? write(reply) : JSON.stringify(reply)) }
 }
