@@ -48,5 +48,5 @@ function compileReplyWriter(payload: TObject): ReplyWriter {
   const exact = compileShapeCheck(envelope)
   if (!exact) return { describes: () => false, serialize: (reply) => JSON.stringify(reply) }
   const write = fastJsonStringify(envelope)
-  return { describes: exact, serialize: (reply) => (exact(reply) ? write(reply) : JSON.stringify(reply)) }
+  return { describes: exact, serialize: (reply) => (exact(reply) ? write(reply as object) : JSON.stringify(reply)) }
 }
