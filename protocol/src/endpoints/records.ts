@@ -26,15 +26,15 @@ export const HouseSummarySchema = Type.Object({
   livingRoomNumber: Opt(N),
   toiletNumber: Opt(N),
   square: Opt(N),
+  area: Opt(S),
+  buildingName: Opt(S),
+  houseTypeName: Opt(S),
+  keyword: Opt(S),
   squarePrice: Opt(N),
   totalPrice: Opt(N),
   leasePriceMonth: Opt(N),
   leaseType: Opt(N),
   leaseTypeName: Opt(S),
-  area: Opt(S),
-  buildingName: Opt(S),
-  houseTypeName: Opt(S),
-  keyword: Opt(S),
 })
 
 /** A row of the browse history: a house row with its history entry. */

@@ -6,6 +6,7 @@ import { isRefusedValue } from '../db/errors.js'
 import { ApiFailure, fail } from '../envelope.js'
 import { mediaUrls, trimBase } from '../media/urls.js'
 import { verifyClient } from './client-auth.js'
+import { replyWriter, type ReplySerializer } from './reply-serializers.js'
 import { createApiRequest } from './request.js'
 import type { ApiLimits } from './limits.js'
 import type { AccountServices, Endpoint, RouteTable } from './types.js'
@@ -29,17 +30,26 @@ export const endpointKey = endpointPathKey
 /** Fields of an endpoint served without a schema of its own: every one bounded like a free text. */
 const ANY_FIELDS = requestFields({})
 
-export function routeMap(tables: readonly RouteTable[]): Map<string, { path: string; endpoint: Endpoint }> {
-  const map = new Map<string, { path: string; endpoint: Endpoint }>()
+export interface Route {
+  path: string
+  endpoint: Endpoint
+  /** Writes the endpoint's replies; JSON.stringify for an endpoint without a reply schema. */
+  serialize?: ReplySerializer
+}
+
+export function routeMap(tables: readonly RouteTable[]): Map<string, Route> {
+  const map = new Map<string, Route>()
   for (const table of tables) {
     for (const [path, endpoint] of Object.entries(table)) {
       const key = endpointKey(path)
       if (map.has(key)) throw new Error(`endpoint ${path} is defined twice`)
-      map.set(key, { path, endpoint })
+      map.set(key, endpoint.reply ? { path, endpoint, serialize: replyWriter(endpoint.reply).serialize } : { path, endpoint })
     }
   }
   return map
 }
+
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 export interface ApiOptions {
   routes: readonly RouteTable[]
@@ -94,6 +104,7 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     if (!route) return fail(texts.unknownPath)
     const method = request.method === 'POST' ? 'POST' : 'GET'
     if (route.endpoint.method !== method) return fail(texts.wrongMethod)
+    if (route.serialize) reply.type(JSON_TYPE).serializer(route.serialize)
 
     const fields = readFields(request, method)
     if (typeof fields === 'string') return fail(fields)

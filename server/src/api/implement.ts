@@ -3,7 +3,7 @@ import type { Endpoint, Handlers, RouteTable } from './types.js'
 
 /** Serves one endpoint of the table with its handler: path, method, login rule and fields come from the table. */
 export function serve(def: EndpointDef, handler: Endpoint['handler']): Endpoint {
-  return { method: def.method, ...(def.auth ? { auth: def.auth } : {}), request: def.request, handler }
+  return { method: def.method, ...(def.auth ? { auth: def.auth } : {}), request: def.request, reply: def.reply, handler }
 }
 
 /** A route table of handlers keyed by the endpoint table's names. */

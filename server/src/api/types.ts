@@ -83,6 +83,8 @@ export interface Endpoint {
   auth?: 'client'
   /** The request's fields; without one, every field is bounded like a free text. */
   request?: TObject
+  /** The payload of a success reply; replies it describes exactly are written by a serializer compiled from it. */
+  reply?: TObject
   handler(req: ApiRequest): EnvelopeFields | Promise<EnvelopeFields>
 }
 
