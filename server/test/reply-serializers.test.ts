@@ -1,8 +1,9 @@
-import { ENDPOINTS, type EndpointDef } from '@qian/protocol'
+import { ENDPOINTS } from '@qian/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compileShapeCheck } from '../src/api/exact-shape.js'
 import { replyWriter } from '../src/api/reply-serializers.js'
 import { buildTestApp, createLoggedInClient, signedGet, signedPost, type LoggedIn, type TestApp } from './helpers.js'
+import { firstSampleIds, sampleReads, type SampleIds, type SampleRead } from './sample-reads.js'
 
 const row = {
   id: 7, title: '温陵雅居 两房', coverImage: 'https://qian.test/media/house/7.webp', bedRoomNumber: 2, livingRoomNumber: 1, toiletNumber: 1,
@@ -62,7 +63,7 @@ describe('every reply the service sends', () => {
   let alice: LoggedIn
   /** What JSON.stringify makes of each reply object, in the order the replies are sent. */
   const stringified: string[] = []
-  const ids: Record<string, number> = {}
+  let ids: SampleIds
   beforeAll(async () => {
     t = await buildTestApp({ seed: { houses: 40 } })
     t.app.addHook('preSerialization', async (_request, _reply, payload) => {
@@ -70,48 +71,21 @@ describe('every reply the service sends', () => {
       return payload
     })
     alice = await createLoggedInClient(t.repos, { mobile: '13900000042' })
-    const first = async (table: 'houses' | 'new_buildings' | 'salemen' | 'shops') =>
-      Number((await t.db.selectFrom(table).select('id').orderBy('id').executeTakeFirstOrThrow()).id)
-    ids.house = await first('houses')
-    ids.building = await first('new_buildings')
-    ids.saleman = await first('salemen')
-    ids.shop = await first('shops')
+    ids = await firstSampleIds(t.db)
   })
   afterAll(() => t.close())
 
-  const reads: Array<[EndpointDef, () => Record<string, string | number>]> = [
-    [ENDPOINTS.loginInfo, () => ({})],
-    [ENDPOINTS.tradingStates, () => ({})],
-    [ENDPOINTS.areaList, () => ({ grade: 2 })],
-    [ENDPOINTS.childrenArea, () => ({ identId: 350500 })],
-    [ENDPOINTS.houseRate, () => ({ cityIdentId: 350500 })],
-    [ENDPOINTS.indexAds, () => ({})],
-    [ENDPOINTS.newsLines, () => ({ page: 1, rows: 10 })],
-    [ENDPOINTS.recommendedHouses, () => ({ page: 1, rows: 10 })],
+  const reads: SampleRead[] = [
+    ...sampleReads(() => alice, () => ids),
     [ENDPOINTS.secondHandHouses, () => ({ page: 1, rows: 20 })],
-    [ENDPOINTS.secondHandHouses, () => ({ areaIdentId: 350500, streetIdentId: 350503, housePrice: '0-3000000', bedRoomNumber: 3, page: 1, rows: 10 })],
     [ENDPOINTS.rentalHouses, () => ({ page: 1, rows: 20 })],
-    [ENDPOINTS.estateSearch, () => ({ searchKey: '', page: 1, rows: 10 })],
-    [ENDPOINTS.houseDetail, () => ({ houseId: ids.house, clientId: alice.clientId })],
-    [ENDPOINTS.similarHouses, () => ({ filterHouseId: ids.house, bedRoomNumber: 2, square: 90 })],
     [ENDPOINTS.similarHouses, () => ({ filterHouseId: 'x', page: 2, rows: 5 })],
-    [ENDPOINTS.newBuildings, () => ({ averagePrice: '0', page: 1, rows: 10 })],
-    [ENDPOINTS.buildingDetail, () => ({ buildingId: ids.building, clientId: alice.clientId })],
-    [ENDPOINTS.searchAgents, () => ({ page: 1, rows: 10 })],
-    [ENDPOINTS.agentComments, () => ({ salemanId: ids.saleman })],
-    [ENDPOINTS.agentHouses, () => ({ salemanId: ids.saleman, kind: 2 })],
-    [ENDPOINTS.shops, () => ({ shopTypeEnumValue: 2 })],
-    [ENDPOINTS.shopDetail, () => ({ shopId: ids.shop })],
-    [ENDPOINTS.shopGoods, () => ({ shopId: ids.shop })],
-    [ENDPOINTS.houseSaleDetail, () => ({ houseId: ids.house })],
-    [ENDPOINTS.houseFavourites, () => ({ clientId: alice.clientId, kind: 2 })],
-    [ENDPOINTS.browseHistory, () => ({ clientId: alice.clientId, kind: 2 })],
-    [ENDPOINTS.subscriptions, () => ({ clientId: alice.clientId })],
     // Failures: a bad field, a missing login, an unknown house.
     [ENDPOINTS.houseDetail, () => ({ houseId: 'abc' })],
     [ENDPOINTS.houseFavourites, () => ({ clientId: alice.clientId + 1000, kind: 2 })],
     [ENDPOINTS.houseDetail, () => ({ houseId: 99_999_999 })],
   ]
+
 
   it.each(reads.map(([def, fields], i) => [`${i} ${def.path}`, def, fields] as const))('%s', async (_name, def, fields) => {
     stringified.length = 0
