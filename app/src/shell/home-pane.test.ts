@@ -42,7 +42,7 @@ function setup(prepare: (fake: ReturnType<typeof createFakePlatform>) => void = 
   const areas = createAreaUtils(ctx.store)
   const calls: string[] = []
   const hooks: PushHooks = {
-    openWebviewFromOthers: () => { calls.push(`launch@${fake.backend.requests.length}`); return null },
+    openWebviewFromOthers: () => calls.push(`launch@${fake.backend.requests.length}`),
     openLink: (link) => calls.push(`link:${link}`),
     updateUserPushIdentifier: () => calls.push(`identity@${fake.backend.requests.length}`),
     createLocalPushMsg: (payload) => calls.push(`push:${payload}`),
@@ -105,10 +105,6 @@ describe('home pane: load and ready work', () => {
     scriptLaunch(fake)
     const tabbar = createTabbar(fake.launch('tabbar'))
     tabbar.ready()
-    await fake.flush()
-    // The shell's own start-up follows once the first advert is on screen.
-    expect(fake.backend.to(P.base)).toHaveLength(1)
-    tabbar.panes.index.adShown()
     await new Promise((resolve) => setTimeout(resolve, 0))
     await fake.flush()
     expect(paths(fake).slice(0, 9)).toEqual([P.visit, P.cities, P.news, P.trading, P.ads, P.recommend, P.cities, P.base, P.trading])

@@ -4,11 +4,10 @@ import { reactive } from 'vue'
 import { getBaseData, getTradeProgressData } from '../core/base.data.util'
 import { openHouseDetail } from '../core/house'
 import { debugLog } from '../core/log'
-import { FIRST_VIEW_EVENT, firstViewOf } from '../core/first-view'
 import type { ReplyOf } from '../core/network'
 import { openWindowWithPage } from '../core/qan.open'
 import { CITY_GRADE } from '../core/qh_area_util'
-import type { PushMessage, Win } from '../platform/types'
+import type { PushMessage } from '../platform/types'
 import type { PaneController, ShellScope } from './shell'
 import { PAGE, type PageId } from '../page-ids'
 
@@ -26,9 +25,8 @@ export const INDEX_TEXTS = {
 export const CAROUSEL_INTERVAL = 3000
 
 /**
- * The launch's first view (the first advertisement's picture, or the screen a launch link opened)
- * is waited for at most this long after the ready work began; what is held back for it then goes
- * ahead all the same.
+ * The advertisements after the first get their pictures once the first one is on screen, or this
+ * long after the ready work began at the latest.
  */
 export const FIRST_VIEW_WAIT_MS = 2500
 
@@ -103,11 +101,8 @@ export const QUICK_MENU: readonly QuickCard[] = [
  * module's business, so by default they do nothing.
  */
 export interface PushHooks {
-  /**
-   * Acts on the launch arguments (at start and whenever the app comes to the front): null when there
-   * are none, else settles once they have been acted on (or could not be).
-   */
-  openWebviewFromOthers(): Promise<void> | null
+  /** Acts on the launch arguments (at start and whenever the app comes to the front). */
+  openWebviewFromOthers(): void
   /** Opens the screen of a link of the app's own form (`qianonline://houseDetail?…`); any other text opens nothing. */
   openLink(link: string): void
   /** Registers the device's push identity with the backend. */
@@ -117,7 +112,7 @@ export interface PushHooks {
 }
 
 export const NO_PUSH_HOOKS: PushHooks = {
-  openWebviewFromOthers: () => null,
+  openWebviewFromOthers() {},
   openLink() {},
   updateUserPushIdentifier() {},
   createLocalPushMsg() {},
@@ -152,20 +147,15 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     news: [] as NewsLine[],
     houses: [] as HouseSummary[],
     /**
-     * The launch's first view is on screen: the advertisements after the first get their pictures
-     * from then on, so that the first one has the line to itself.
+     * The first advertisement's picture is on screen (or failed, or there is none): the others get
+     * their pictures from then on, so that the first one has the line to itself.
      */
     firstViewShown: false,
   })
   /** The city whose districts the picker lists; null until one is known. */
   let displayedCity: AreaRecord | null = null
   let carouselTimer: number | undefined
-  /** The launch's first view is on screen (or was waited for long enough). */
-  let firstViewDone = false
   let firstViewTimer: number | undefined
-  const firstViewWaiters: Array<() => void> = []
-  /** The window the launch arguments opened over the pane, while its first view is awaited. */
-  let linkedWin: Win | null = null
 
   // Load work: one visit count per load of the shell's window.
   net.get(ENDPOINTS.visitCount, '', (reply) => debugLog('visit counted', reply), (message) => debugLog('visit count failed:', message))
@@ -204,39 +194,6 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     if (link) push.openLink(link)
   }
 
-  function firstViewShown(): void {
-    if (firstViewDone || !ctx.alive()) return
-    firstViewDone = true
-    if (firstViewTimer !== undefined) ctx.timers.clearTimeout(firstViewTimer)
-    firstViewTimer = undefined
-    linkedWin = null
-    state.firstViewShown = true
-    for (const fn of firstViewWaiters.splice(0)) fn()
-  }
-
-  /** Runs `fn` once the launch's first view is on screen: at once when it is already. */
-  function whenFirstView(fn: () => void): void {
-    if (firstViewDone) fn()
-    else firstViewWaiters.push(fn)
-  }
-
-  /** The home's own first view: the first advertisement's picture has been drawn, or failed to load. */
-  function adShown(): void {
-    if (!linkedWin) firstViewShown()
-  }
-
-  /** A window the launch arguments have just opened over this one: its first view is the launch's. */
-  function awaitLinkedScreen(before: readonly Win[]): void {
-    const top = ctx.windows.top()
-    if (!top || top === ctx.win || before.includes(top) || top.closed) return
-    linkedWin = top
-    ctx.win.on(FIRST_VIEW_EVENT, (payload) => {
-      if (linkedWin && firstViewOf(payload) === linkedWin.id) firstViewShown()
-    })
-    // Closed before it got that far (backed out of): nothing more to wait for.
-    top.onClose(firstViewShown)
-  }
-
   function loadNews(): void {
     const params: Param[] = [{ key: 'page', value: 1 }, { key: 'rows', value: 20 }]
     net.get(ENDPOINTS.newsLines, params, (reply) => {
@@ -268,34 +225,21 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     }, (message) => debugLog('displayed city failed:', message))
   }
 
+  /** The first advertisement has been drawn or could not be: the other pictures may load. */
+  function adShown(): void {
+    if (firstViewTimer !== undefined) ctx.timers.clearTimeout(firstViewTimer)
+    firstViewTimer = undefined
+    state.firstViewShown = true
+  }
+
   function ready(): void {
+    firstViewTimer = ctx.timers.setTimeout(adShown, FIRST_VIEW_WAIT_MS)
     areas.setNetworkClient(net)
     areas.getAreaListByLevel(CITY_GRADE, () => {
       if (!areas.getCurrentCity()) areas.setCurrentCityByCityName(INDEX_TEXTS.defaultCity)
     })
-    firstViewTimer = ctx.timers.setTimeout(firstViewShown, FIRST_VIEW_WAIT_MS)
-    const before = ctx.windows.all()
-    const acting = push.openWebviewFromOthers()
+    push.openWebviewFromOthers()
     ctx.controls.closeWaiting()
-    if (!acting) {
-      loadContents()
-      listenToDevice()
-      return
-    }
-    // Launch arguments: under a screen they open, the home's contents load once that screen's first
-    // view is up, so its requests have the line first. The device is heard at once: nothing tapped
-    // meanwhile is lost.
-    listenToDevice()
-    void acting.then(() => {
-      if (!ctx.alive()) return
-      awaitLinkedScreen(before)
-      if (linkedWin) whenFirstView(loadContents)
-      else loadContents()
-    })
-  }
-
-  /** The home's contents and the start-up work that goes with them, in their order. */
-  function loadContents(): void {
     loadNews()
     getTradeProgressData(net, ctx.store)
     net.get(ENDPOINTS.indexAds, '', (reply) => {
@@ -315,9 +259,6 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
     push.updateUserPushIdentifier()
     getBaseData(net, ctx.store)
     getTradeProgressData(net, ctx.store)
-  }
-
-  function listenToDevice(): void {
     // Device listeners outlive a reload of the shell; only the live page answers them.
     ctx.device.push.onResume(() => {
       if (ctx.alive()) push.openWebviewFromOthers()
@@ -361,9 +302,7 @@ export function createHomePane(scope: ShellScope, push: PushHooks = NO_PUSH_HOOK
   return {
     state,
     ready,
-    whenFirstView,
     adShown,
-    endFirstViewWait: firstViewShown,
     showAd,
     openAd,
     tapCity,

@@ -51,10 +51,10 @@ const missingId = (id: string | null): id is null => id === null || id === '' ||
 
 type IsPage = (path: string) => boolean
 
-/** Opens a link's screen at once, without the slide. */
+/** Opens a link's screen with the window's own id and the default slide. */
 function open(ctx: PageContext, isPage: IsPage, page: PageId, params: PageParams): void {
   if (!isPage(page)) return
-  ctx.win.open({ path: rootPath(page), id: windowIdOf(page), params, animation: 'none' })
+  ctx.win.open({ path: rootPath(page), id: windowIdOf(page), params })
 }
 
 function openSliding(ctx: PageContext, isPage: IsPage, page: PageId, params?: PageParams): void {

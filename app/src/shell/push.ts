@@ -1,6 +1,7 @@
 import * as ENDPOINTS from '@qian/protocol/endpoints'
-import { API_TEXTS, type Param } from '@qian/protocol'
+import type { Param } from '@qian/protocol'
 import { debugLog } from '../core/log'
+import { NETWORK_TEXTS } from '../core/network'
 import { getUserInfo } from '../core/session'
 import type { PushHooks } from './home-pane'
 import type { ShellScope } from './shell'
@@ -27,23 +28,23 @@ export function createPushHooks(
   const { ctx, net } = scope
 
   /** Acts on launch arguments or a link once their code is there; without it, says the network is missing. */
-  function act(run: (m: PushMessages) => void): Promise<void> {
-    return load().then((m) => {
+  function act(run: (m: PushMessages) => void): void {
+    load().then((m) => {
       if (ctx.alive()) run(m)
     }, () => {
-      if (ctx.alive()) ctx.controls.toast(API_TEXTS.offline)
+      if (ctx.alive()) ctx.controls.toast(NETWORK_TEXTS.offline)
     })
   }
 
-  function openWebviewFromOthers(): Promise<void> | null {
+  function openWebviewFromOthers(): void {
     // Read now: the arguments are only there while the app is brought to the front.
     const args = ctx.device.push.launchArguments()
-    return args ? act((m) => m.actOnLaunchArguments(ctx, args, isPage)) : null
+    if (args) act((m) => m.actOnLaunchArguments(ctx, args, isPage))
   }
 
   /** A link the app shows (an advert's): its screen, or nothing for a text that is no link of ours. */
   function openLink(link: string): void {
-    void act((m) => m.openAppLink(ctx, link, isPage))
+    act((m) => m.openAppLink(ctx, link, isPage))
   }
 
   function updateUserPushIdentifier(): void {

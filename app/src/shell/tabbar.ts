@@ -60,10 +60,7 @@ export function createTabbar(ctx: PageContext) {
   const panes = { index, agents: createAgentsPane(scope), sell: createSellPane(scope), mine: createPersonalPane(scope) }
 
   function showPane(pane: number): void {
-    if (pane < 0 || pane > 3) return
-    state.activePane = pane
-    // Another pane is wanted before the first view was up: what it needs starts now.
-    if (pane !== 0) index.endFirstViewWait()
+    if (pane >= 0 && pane <= 3) state.activePane = pane
   }
 
   function tapTab(item: number): void {
@@ -110,16 +107,12 @@ export function createTabbar(ctx: PageContext) {
   }
 
   /**
-   * The ready work in its order, each step in a task of its own. The home pane's comes first; the
-   * rest, which nobody sees yet, goes on the wire once the first view is on screen (the first
-   * advertisement, or the screen a launch link opened), so that the first view's requests have the
-   * line to themselves; the home pane bounds that wait. None of the steps waits for another's reply.
+   * The ready work in its order, each step in a task of its own: the home pane's first, so the launch
+   * window draws without waiting for the rest; none of the steps waits for another's reply.
    */
   function ready(): void {
     index.ready()
-    index.whenFirstView(() => {
-      for (const step of [startUp, panes.agents.ready, panes.mine.ready]) ctx.timers.setTimeout(() => { if (ctx.alive()) step() }, 0)
-    })
+    for (const step of [startUp, panes.agents.ready, panes.mine.ready]) ctx.timers.setTimeout(() => { if (ctx.alive()) step() }, 0)
   }
 
   return { state, panes, ready, tapTab, showPane, openMenu, closeMenu, chooseEntry }

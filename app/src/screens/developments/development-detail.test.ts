@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type WirePath } from '../../platform/fake'
 import { factSheet, reserveDateText } from './development-records'
-import { FIRST_VIEW_EVENT } from '../../core/first-view'
 import { createDevelopmentDetail, DETAIL_PATHS } from './development-detail'
 
 const USER = { id: 3, mobile: '13800000000', clientId: 77 }
@@ -66,21 +65,6 @@ describe('newHouse_detail', () => {
     page.groupBuy()
     await page.reserve()
     expect(fake.rules.all().map((w) => w.id)).toEqual(['tabbar', 'newHouse_detail'])
-  })
-
-  it('tells its opener once its first view is in place: the detail shown, or its failure', async () => {
-    for (const reply of [REPLY, { code: 0, msg: '楼盘不存在' }]) {
-      const fake = createFakePlatform()
-      fake.backend.on(DETAIL_PATHS.detail, reply as Record<string, unknown>)
-      const home = fake.launch('tabbar')
-      const heard: unknown[] = []
-      home.win.on(FIRST_VIEW_EVENT, (payload) => heard.push(payload))
-      const page = createDevelopmentDetail(fake.contextOf(home.win.open({ path: '/new_house/newHouse_detail', id: 'newHouse_detail', params: { buildingId: 9 } })))
-      page.ready()
-      expect(heard).toEqual([])
-      await fake.flush()
-      expect(heard).toEqual([{ id: 'newHouse_detail' }])
-    }
   })
 
   it('logged out, 预约看房 asks for a login and then the call question, posting nothing', async () => {

@@ -17,7 +17,6 @@ import {
   factSheet, reserveDateText, type AlbumRecord, type FactRecord, type LayoutRecord, type LicenseRecord, type PeriodRecord,
 } from './development-records'
 import { PAGE } from '../../page-ids'
-import { reportFirstView } from '../../core/first-view'
 
 export const DETAIL_PATHS = {
   detail: ENDPOINTS.buildingDetail,
@@ -126,7 +125,6 @@ export function createDevelopmentDetail(ctx: PageContext) {
     state.agent = agentOf(reply.saleman)
     state.mapUrl = mapPicture(building)
     state.loaded = true
-    reportFirstView(ctx)
     shareFlow.loadTargets()
   }
 
@@ -136,8 +134,6 @@ export function createDevelopmentDetail(ctx: PageContext) {
     if (user) params.push({ key: 'clientId', value: user.clientId as Id })
     net.get(DETAIL_PATHS.detail, params, show, (message) => {
       void ctx.controls.alert(message)
-      // The screen stays unfilled: that is its first view.
-      reportFirstView(ctx)
     })
   }
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
 import type { PlaceResult } from '../../platform/types'
-import { FIRST_VIEW_EVENT } from '../../core/first-view'
 import { BELOW_FIRST_VIEW_WAIT_MS, createHouseDetail, DETAIL_PATHS, smsText } from './house-detail'
 import { createRecommendedHouseDetail } from './recommended-house-detail'
 
@@ -180,41 +179,6 @@ describe('house_detail: opening and filling', () => {
     vi.advanceTimersByTime(1)
     expect([late.page.state.firstViewShown, search.mock.calls.length]).toEqual([true, 2])
     expect(fake.backend.last(DETAIL_PATHS.related)).toBeDefined()
-  })
-
-  it('tells its opener once its first view is on screen: the first photo shown, the cap, or a failed detail', async () => {
-    const heard = (tabbar: { win: { on(event: string, fn: (payload: unknown) => void): void } }) => {
-      const ids: unknown[] = []
-      tabbar.win.on(FIRST_VIEW_EVENT, (payload) => ids.push(payload))
-      return ids
-    }
-    vi.useFakeTimers()
-    const opened = await open({ houseId: 11 }, detailReply(), 'house_detail', false)
-    const tabbar = fake.contextOf(opened.win.opener()!)
-    const ids = heard(tabbar)
-    opened.page.detailShown()
-    opened.page.detailShown()
-    await fake.flush()
-    expect(ids).toEqual([{ id: 'house_detail' }])
-
-    fake = createFakePlatform()
-    fake.backend.on(DETAIL_PATHS.related, { code: 1, rows: [] })
-    const late = await open({ houseId: 11 }, detailReply(), 'house_detail', false)
-    const lateIds = heard(fake.contextOf(late.win.opener()!))
-    vi.advanceTimersByTime(BELOW_FIRST_VIEW_WAIT_MS)
-    await fake.flush()
-    expect(lateIds).toEqual([{ id: 'house_detail' }])
-
-    // A link to a house that is gone: the failure toast is the whole first view.
-    fake = createFakePlatform()
-    fake.backend.on(DETAIL_PATHS.detail, { code: 0, msg: '房源不存在' })
-    const launch = fake.launch('tabbar')
-    const failedIds = heard(launch)
-    const page = createHouseDetail(fake.contextOf(launch.win.open({ path: '/house_detail', id: 'house_detail', params: { houseId: 404 } })))
-    page.ready()
-    await fake.flush()
-    expect(fake.ui.toasts).toEqual(['房源不存在'])
-    expect(failedIds).toEqual([{ id: 'house_detail' }])
   })
 
   it('does not wait for a first photo when the house has none', async () => {

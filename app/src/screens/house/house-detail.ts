@@ -21,7 +21,6 @@ import {
   type PhotoRecord,
 } from '../../core/house.detail'
 import { DEFAULT_PORTRAIT } from '../../core/agent'
-import { reportFirstView } from '../../core/first-view'
 import { detailDateTime } from '../../core/date.time.util'
 import { isRecord, textOf } from '../../core/json.readers'
 import { debugLog } from '../../core/log'
@@ -260,11 +259,7 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
     const fields: Param[] = [{ key: 'houseId', value: houseId }]
     const clientId = idOf(openingUser?.clientId)
     if (openingUser && clientId !== null) fields.push({ key: 'clientId', value: clientId })
-    net.get(DETAIL_PATHS.detail, fields, fill, (message) => {
-      toast(message)
-      // The screen stays unfilled: that is its first view.
-      reportFirstView(ctx)
-    })
+    net.get(DETAIL_PATHS.detail, fields, fill, toast)
     if (variant.share) shareFlow.loadTargets()
   }
 
@@ -321,7 +316,6 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
     belowFirstView = null
     if (!pending) return
     state.firstViewShown = true
-    reportFirstView(ctx)
     pending()
   }
 

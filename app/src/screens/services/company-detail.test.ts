@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SHARE_POINTS_PATH, SHARE_TEXTS } from '../../core/share'
 import { createFakePlatform } from '../../platform/fake'
-import { FIRST_VIEW_EVENT } from '../../core/first-view'
 import { CAROUSEL_TURN_MS, createCompanyDetail, DETAIL_TEXTS, priceText } from './company-detail'
 import { COMPANY_PATHS } from './company-types'
 import { createGoodsPhotos } from './goods-photos'
@@ -54,20 +53,6 @@ describe('company detail', () => {
     expect(fake.ui.toasts).toEqual(['商家不存在'])
     expect(page.state.shop).toBeNull()
     expect(fake.backend.to(COMPANY_PATHS.goods)).toHaveLength(0)
-  })
-
-  it('tells its opener once its first view is in place: the company shown, or its failure', async () => {
-    for (const reply of [{ code: 1, shop: SHOP, photoList: PHOTOS }, { code: 0, msg: '商家不存在' }]) {
-      const fake = createFakePlatform()
-      const shell = fake.launch('tabbar')
-      fake.backend.on(COMPANY_PATHS.detail, reply).on(COMPANY_PATHS.goods, { code: 1, rows: [] })
-      const heard: unknown[] = []
-      shell.win.on(FIRST_VIEW_EVENT, (payload) => heard.push(payload))
-      createCompanyDetail(fake.contextOf(shell.win.open({ path: 'company/companyDetail', id: 'companyDetail', params: { type: 3, shopId: 6 } }))).ready()
-      expect(heard).toEqual([])
-      await fake.flush()
-      expect(heard).toEqual([{ id: 'companyDetail' }])
-    }
   })
 
   it('turns the carousel every 4000 ms, and a tap opens the photo list with the pictures', async () => {

@@ -8,7 +8,6 @@ import { getUserInfo } from '../../core/session'
 import { createShareFlow, shareLink } from '../../core/share'
 import { COMPANY_PATHS, SERVICE_TYPES, serviceOfShopType, serviceType, type ServiceType } from './company-types'
 import { PAGE } from '../../page-ids'
-import { reportFirstView } from '../../core/first-view'
 
 export const DETAIL_TEXTS = {
   title: '商家详情',
@@ -114,13 +113,8 @@ export function createCompanyDetail(ctx: PageContext) {
       state.photoList = reply.photoList ?? []
       state.slides = state.photoList.map((p) => ({ url: textOf(p.fullUrl), video: false }))
       startCarousel()
-      // Its name and photos are in place: the screen's first view (one a link opens is waited for).
-      reportFirstView(ctx)
       loadGoods(shop.id)
-    }, (message) => {
-      ctx.controls.toast(message)
-      reportFirstView(ctx)
-    })
+    }, (message) => ctx.controls.toast(message))
   }
 
   function startCarousel(): void {
