@@ -46,3 +46,22 @@ export function whenPicturePainted(img: HTMLImageElement, fn: () => void): void 
     afterFrames(img, once)
   }, PAINT_REPORT_WAIT_MS)
 }
+
+/** The `elementtiming` name of a screen's first picture, whose paint the browser reports. */
+export const FIRST_PICTURE_TIMING = 'first-view'
+
+/**
+ * The attributes and events of picture `index` of a carousel whose first picture is the screen's
+ * first view: that one is asked for first and reports when it is painted (or failed) through
+ * `onShown`; while `held`, the others have no address yet, so the first has the line to itself.
+ */
+export function carouselPicture(src: string, index: number, held: boolean, onShown: () => void) {
+  if (index !== 0) return { src: held ? undefined : src }
+  return {
+    src,
+    fetchpriority: 'high' as const,
+    elementtiming: FIRST_PICTURE_TIMING,
+    onLoad: (event: Event) => whenPicturePainted(event.target as HTMLImageElement, onShown),
+    onError: onShown,
+  }
+}
