@@ -5,13 +5,14 @@ import { VitePWA } from 'vite-plugin-pwa'
 const LAUNCH_VIEW = /\/src\/shell\/(tabbar|agents-pane|sell-pane|personal-pane)\.vue$/
 /**
  * Code the app loads only when it needs it, but may need without network: the toasts (a start
- * without network says so in one), the parts of a window whose page failed to load (its
+ * without network says so in one), the dialogs and sheets (the push dialog and the share sheet below), the parts of a window whose page failed to load (its
  * buttons), the dialog of a push message (a notification tapped without network), the
  * cipher of the stored credentials (a start with a login) and the share code (a share sent
  * without network copies the link). Part of the app shell too.
  */
 const LAUNCH_ON_DEMAND = [
   /\/src\/platform\/web\/controls\/toasts\.ts$/,
+  /\/src\/platform\/web\/controls\/(modals\.ts|ControlsHost\.vue)$/,
   /\/src\/platform\/web\/parts\/window\.ts$/,
   /\/src\/shell\/push-messages\.ts$/,
   /\/src\/platform\/web\/store\/cipher\.ts$/,
