@@ -5,7 +5,6 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { pwa } from './pwa.config'
 import { clientEndpoints } from './build/client-endpoints'
 import { precompress } from './build/precompress'
-import { preloadLaunch } from './build/preload-launch'
 import { splashFirst } from './build/splash-first'
 import { svgIcons } from './build/svg-icons'
 
@@ -19,7 +18,6 @@ export default defineConfig({
     svgIcons(),
     // Speed: the endpoints the screens name, as plain data; no schema library in the client.
     clientEndpoints(),
-    preloadLaunch(/[\\/]src[\\/]shell[\\/]tabbar\.vue$/),
     splashFirst(),
     precompress(),
     pwa(),

@@ -1,5 +1,5 @@
 import type { ShareMessage, ShareOutcome, ShareService, ShareTarget } from '../../types'
-import { webShareTarget } from './share-target'
+import { hasSystemShare, webShareTarget } from './share-target'
 
 /**
  * Sharing on the web: the system share sheet (which offers the chat apps of
@@ -35,7 +35,7 @@ export function copyByCommand(text: string): boolean {
 export function browserShareEnv(): ShareEnv {
   const nav = typeof navigator === 'undefined' ? undefined : navigator
   return {
-    share: nav && typeof nav.share === 'function' ? (data) => nav.share(data) : undefined,
+    share: hasSystemShare() ? (data) => navigator.share(data) : undefined,
     writeText: nav?.clipboard ? (text) => nav.clipboard.writeText(text) : undefined,
     copyByCommand,
   }
