@@ -180,6 +180,10 @@ describe('my agents', () => {
     expect(sale[0]).toMatchObject({ houseId: a.houseId, salemanId: a.salemanId, realname: expect.any(String), mobile: expect.any(String), totalPrice: expect.any(Number), title: expect.any(String), buildingName: expect.any(String) })
     const rent = rowsOf((await signedGet(t.app, MINE, { clientId: carol.clientId, kind: 3, page: 1, rows: 10 }, carol.headers)).body)
     expect(rent.map((x) => x.houseId)).toEqual([r.houseId])
+    // A listing with an uploaded photo shows that photo as its cover.
+    await t.db.updateTable('houses').set({ cover_url: 'https://cdn.test/up/1.jpg' }).where('id', '=', r.houseId).execute()
+    const uploaded = rowsOf((await signedGet(t.app, MINE, { clientId: carol.clientId, kind: 3, page: 1, rows: 10 }, carol.headers)).body)
+    expect(uploaded[0].coverImage).toBe('https://cdn.test/up/1.jpg')
     expect(rowsOf((await signedGet(t.app, MINE, { clientId: carol.clientId, kind: 2, page: 2, rows: 10 }, carol.headers)).body)).toEqual([])
     expect((await signedGet(t.app, MINE, { clientId: carol.clientId, kind: 2 }, bob.headers)).body.code).toBe(0)
     expect((await signedGet(t.app, MINE_BUILDINGS, { clientId: carol.clientId, page: 1, rows: 10 }, carol.headers)).body).toMatchObject({ code: 1, rows: [] })

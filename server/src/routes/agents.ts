@@ -1,7 +1,7 @@
 import { implement } from '../api/implement.js'
 import type { ApiRequest, RouteTable } from '../api/types.js'
 import { RESERVE_HANDLED } from '../db/repos/house_detail.js'
-import { COVER_KIND, RENT, SALE } from '../db/repos/houses.js'
+import { houseCoverUrl, RENT, SALE } from '../db/repos/houses.js'
 import { BUILDING_RESERVE_HANDLED } from '../db/repos/new_buildings.js'
 import { fail, ok } from '../envelope.js'
 import { PORTRAIT_KIND } from './detail.js'
@@ -130,7 +130,7 @@ export const agentRoutes: RouteTable = implement({
       rows: rows.map((r) => ({
         ...agentOfRow(r),
         houseId: r.house_id,
-        coverImage: r.has_cover === 1 ? req.media.picture(COVER_KIND, r.house_id) : '',
+        coverImage: houseCoverUrl(req.media, { id: r.house_id, cover_url: r.cover_url, has_cover: r.has_cover }),
         title: r.title,
         totalPrice: r.total_price,
         leasePriceMonth: r.lease_price_month,

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { implement } from '../api/implement.js'
 import type { ApiRequest, RouteTable } from '../api/types.js'
 import type { TradeRecord } from '@qian/protocol'
-import { COVER_KIND } from '../db/repos/houses.js'
+import { houseCoverUrl } from '../db/repos/houses.js'
 import type { TradeRow } from '../db/repos/selling.js'
 import { ApiFailure, fail, ok } from '../envelope.js'
 import type { MediaUrls } from '../media/urls.js'
@@ -74,7 +74,7 @@ export function tradeRecord(row: TradeRow, media: MediaUrls): TradeRecord {
     buildingName: row.estate_name,
     buildNumber: row.build_number,
     number: row.number,
-    coverImage: row.cover_url || (row.has_cover === 1 ? media.picture(COVER_KIND, row.house_id) : ''),
+    coverImage: houseCoverUrl(media, { id: row.house_id, cover_url: row.cover_url, has_cover: row.has_cover }),
     collectionTotal: Number(row.collection_total ?? 0),
     totalPrice: num(row.total_price),
     dealPrice: num(row.deal_price),

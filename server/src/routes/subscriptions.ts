@@ -3,7 +3,7 @@ import { LOGIN_EXPIRED } from '../api/client-auth.js'
 import { parseDecimal } from '../api/fields.js'
 import { implement } from '../api/implement.js'
 import type { ApiRequest, RouteTable } from '../api/types.js'
-import { COVER_KIND, MORE_THAN_FOUR } from '../db/repos/houses.js'
+import { houseCoverUrl, MORE_THAN_FOUR } from '../db/repos/houses.js'
 import { midYear, type MatchingHouseRow, type SubscriptionRow } from '../db/repos/subscriptions.js'
 import type { MediaUrls } from '../media/urls.js'
 import { ApiFailure, ok } from '../envelope.js'
@@ -39,7 +39,7 @@ function matchingHouse(r: MatchingHouseRow, media: MediaUrls): MatchingHouse {
   return {
     id: r.id,
     title: r.title,
-    coverImage: r.cover_url || (r.has_cover === 1 ? media.picture(COVER_KIND, r.id) : ''),
+    coverImage: houseCoverUrl(media, r),
     buildDate: midYear(r.build_year),
     square: r.square,
     decorationTypeName: r.decoration_type_name,

@@ -1,7 +1,7 @@
 import type { Listing, ListingInput, ListingQuery, ListingRow, ListingState, Photo } from '@qian/protocol/admin'
 import { sql } from 'kysely'
 import type { DbOrTransaction } from '../../db/database.js'
-import { COVER_KIND, likeContaining, PHOTO_KIND } from '../../db/repos/houses.js'
+import { houseCoverUrl, likeContaining, PHOTO_KIND } from '../../db/repos/houses.js'
 import { mediaUrls } from '../../media/urls.js'
 
 export interface PhotoRow {
@@ -75,7 +75,7 @@ export function createListingRepository(db: DbOrTransaction) {
           price: Number((r.kind === 3 ? r.lease_price_month : r.total_price) ?? 0),
           state: (Number(r.off_market) === 1 ? 'off' : 'on') as ListingState,
           agent: r.saleman_id ? { id: r.saleman_id, realname: r.realname ?? '' } : null,
-          coverUrl: r.cover_url || (r.has_cover === 1 ? media.picture(COVER_KIND, r.id) : ''),
+          coverUrl: houseCoverUrl(media, r),
           listedAt: Number(r.listed_at), updatedAt: Number(r.updated_at ?? r.listed_at),
         })),
       }

@@ -93,14 +93,14 @@ export function createAgentRepository(db: DbOrTransaction) {
         .leftJoin('areas as a', 'a.ident_id', 'h.district_ident_id')
         .select((eb) => [
           's.id as saleman_id', 's.realname', 's.mobile', 's.comment_score', 's.comment_total',
-          'h.id as house_id', 'h.kind', 'h.title', 'h.has_cover', 'h.total_price', 'h.lease_price_month', 'h.bed_room_number',
+          'h.id as house_id', 'h.kind', 'h.title', 'h.has_cover', 'h.cover_url', 'h.total_price', 'h.lease_price_month', 'h.bed_room_number',
           'h.living_room_number', 'h.square', 'e.name as estate_name', 'a.area_name as district_name',
           eb.fn.max('r.created_at').as('latest'),
         ])
         .where('r.client_id', '=', clientId).where('r.kind', '=', kind).where('r.state', '<>', RESERVE_CANCELLED)
         .groupBy([
           's.id', 's.realname', 's.mobile', 's.comment_score', 's.comment_total',
-          'h.id', 'h.kind', 'h.title', 'h.has_cover', 'h.total_price', 'h.lease_price_month', 'h.bed_room_number',
+          'h.id', 'h.kind', 'h.title', 'h.has_cover', 'h.cover_url', 'h.total_price', 'h.lease_price_month', 'h.bed_room_number',
           'h.living_room_number', 'h.square', 'e.name', 'a.area_name',
         ])
         .orderBy('latest', 'desc').orderBy('s.id').orderBy('h.id')

@@ -3,6 +3,7 @@ import { createCompiledCache } from '../compiled-cache.js'
 import { createAreaTree, type AreaNode, type AreaTree } from './area-tree.js'
 import type { DbOrTransaction } from '../database.js'
 import type { EstatesTable, HousesTable } from '../tables/houses.js'
+import type { MediaUrls } from '../../media/urls.js'
 
 /** House kinds as the lists carry them. */
 export const SALE = 2
@@ -12,6 +13,11 @@ export type HouseKind = typeof SALE | typeof RENT
 /** Picture kinds of the houses (`/media/house/<id>.svg`, `/media/house-photo/<id>-<n>.svg`). */
 export const COVER_KIND = 'house'
 export const PHOTO_KIND = 'house-photo'
+
+/** A house's cover: its uploaded photo, else its drawn cover where it has one, else none (''). */
+export function houseCoverUrl(media: Pick<MediaUrls, 'picture'>, house: { id: number; cover_url: string; has_cover: number }): string {
+  return house.cover_url || (house.has_cover === 1 ? media.picture(COVER_KIND, house.id) : '')
+}
 
 /** A price range in yuan: `from` included, `to` excluded. */
 export interface PriceRange {
