@@ -131,7 +131,7 @@ export type Development = Static<typeof Development>
  * POST   /admin/api/developments/:id/licences             LicenceInput  (PUT/DELETE …/licences/:childId)
  * POST   /admin/api/developments/:id/albums               AlbumInput    (PUT/DELETE …/albums/:childId)
  * POST   /admin/api/developments/:id/albums/:childId/photos multipart, several images
- * PUT    /admin/api/developments/:id/albums/:childId/photos/order  PhotoOrderBody (every photo id of the album, in the new order)
+ * PUT    /admin/api/developments/:id/albums/:childId/photos/order  PhotoOrderBody (photo ids of the album in the new order; those not named follow in their order)
  * DELETE /admin/api/developments/:id/albums/:childId/photos/:photoId
  */
 export const ChildParams = Type.Object({ id: Type.Integer({ minimum: 1 }), childId: Type.Integer({ minimum: 1 }) })

@@ -4,6 +4,7 @@ import type { DbOrTransaction } from '../../db/database.js'
 import { likeContaining } from '../../db/repos/houses.js'
 import { mediaUrls } from '../../media/urls.js'
 import { BUILDING_COVER_KIND, BUILDING_PHOTO_KIND, LAYOUT_PLAN_KIND } from '../../media/new_buildings.js'
+import { reorderedIds } from './reorder.js'
 
 const n = (v: number | string | null) => (v === null ? null : Number(v))
 
@@ -218,10 +219,8 @@ export function createDevelopmentRepository(db: DbOrTransaction) {
 
     /** Puts an album's photos in the given order (ids not named keep their order after them). */
     async orderAlbumPhotos(albumId: number, ids: number[]): Promise<void> {
-      const current = await albumPhotoIds(albumId)
-      const known = new Set(current)
-      if (ids.some((id) => !known.has(id)) || new Set(ids).size !== ids.length) throw new DevelopmentInputError('照片不属于该相册')
-      const order = [...ids, ...current.filter((id) => !ids.includes(id))]
+      const order = reorderedIds(await albumPhotoIds(albumId), ids)
+      if (!order) throw new DevelopmentInputError('照片不属于该相册')
       for (const [position, id] of order.entries()) await db.updateTable('new_building_photos').set({ position }).where('id', '=', id).execute()
     },
 

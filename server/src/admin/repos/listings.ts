@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import type { DbOrTransaction } from '../../db/database.js'
 import { houseCoverUrl, likeContaining, PHOTO_KIND } from '../../db/repos/houses.js'
 import { mediaUrls } from '../../media/urls.js'
+import { reorderedIds } from './reorder.js'
 
 export interface PhotoRow {
   id: number
@@ -29,6 +30,12 @@ const num = (v: number | string | null) => (v === null ? null : Number(v))
 
 /** Listings (houses for sale and rent) as the workbench reads and writes them. */
 export function createListingRepository(db: DbOrTransaction) {
+  /** A listing's photos (not its drawn ones), in their order. */
+  async function photoIds(houseId: number): Promise<number[]> {
+    const rows = await db.selectFrom('house_photos').select('id').where('house_id', '=', houseId).where('image_type', '=', 1).orderBy('position').orderBy('id').execute()
+    return rows.map((r) => r.id)
+  }
+
   function base() {
     return db.selectFrom('houses as h')
       .innerJoin('estates as e', 'e.id', 'h.estate_id')
@@ -179,17 +186,12 @@ export function createListingRepository(db: DbOrTransaction) {
 
     /** Puts the photos in the given order (ids not named keep their order after them). */
     async orderPhotos(houseId: number, ids: number[]): Promise<void> {
-      const rows = await db.selectFrom('house_photos').select('id').where('house_id', '=', houseId).where('image_type', '=', 1).orderBy('position').orderBy('id').execute()
-      const known = new Set(rows.map((r) => r.id))
-      if (ids.some((id) => !known.has(id)) || new Set(ids).size !== ids.length) throw new ListingInputError('照片不属于该房源')
-      const order = [...ids, ...rows.map((r) => r.id).filter((id) => !ids.includes(id))]
+      const order = reorderedIds(await photoIds(houseId), ids)
+      if (!order) throw new ListingInputError('照片不属于该房源')
       for (const [position, id] of order.entries()) await db.updateTable('house_photos').set({ position }).where('id', '=', id).execute()
     },
 
-    async photoIds(houseId: number): Promise<number[]> {
-      const rows = await db.selectFrom('house_photos').select('id').where('house_id', '=', houseId).where('image_type', '=', 1).orderBy('position').orderBy('id').execute()
-      return rows.map((r) => r.id)
-    },
+    photoIds,
 
     async deletePhoto(houseId: number, photoId: number): Promise<string | undefined> {
       const row = await db.selectFrom('house_photos').select(['id', 'storage_key']).where('house_id', '=', houseId).where('id', '=', photoId).executeTakeFirst()

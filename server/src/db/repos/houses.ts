@@ -144,7 +144,7 @@ export function summariesOfPicked<P extends { id: number }>(db: DbOrTransaction,
 }
 
 /** What shapes the statements of one list search. */
-interface SearchSpec {
+interface SearchPlan {
   kind: HouseKind
   places: Array<[PlaceColumn, number]>
   filter: HouseFilter
@@ -160,8 +160,8 @@ interface SearchSpec {
  * Each one picks a page of ids on an index and reads the list rows of only those
  * houses, in one statement, in the page's order.
  */
-function searchStatements(db: DbOrTransaction, spec: SearchSpec, v: <T>(i: number) => T) {
-  const { places, filter, priceColumn, moreThanFour, pattern } = spec
+function searchStatements(db: DbOrTransaction, plan: SearchPlan, v: <T>(i: number) => T) {
+  const { places, filter, priceColumn, moreThanFour, pattern } = plan
   // `price`: 'index' may be found on a price index, 'entries' is checked on the time index's entries
   // (`+` keeps its own index from being chosen), 'none' is left out.
   function passing(price: 'index' | 'entries' | 'none' = 'index') {
@@ -180,7 +180,7 @@ function searchStatements(db: DbOrTransaction, spec: SearchSpec, v: <T>(i: numbe
     return page
   }
   function rowsOf<P extends { id: number; listed_at: number }>(picked: AliasedSelectQueryBuilder<P, 'n'>) {
-    return summariesOfPicked(db, picked, spec.kind).orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
+    return summariesOfPicked(db, picked, plan.kind).orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
   }
   return {
     newestFirst: (price: 'index' | 'entries') => rowsOf(passing(price).select(['f.id', 'f.listed_at'])
@@ -191,7 +191,7 @@ function searchStatements(db: DbOrTransaction, spec: SearchSpec, v: <T>(i: numbe
       .orderBy('listed_at', 'desc').orderBy('id', 'desc').limit(v<number>(5)).offset(v<number>(6)).as('n')),
     // The first page among the newest houses of the place and bedrooms, their prices read on the time index's entries.
     nearNewest: () => rowsOf(db.selectFrom(
-      passing('none').select(['f.id', 'f.listed_at', `${priceColumn} as price`]).orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(spec.nearEntries).as('g'))
+      passing('none').select(['f.id', 'f.listed_at', `${priceColumn} as price`]).orderBy('f.listed_at', 'desc').orderBy('f.id', 'desc').limit(plan.nearEntries).as('g'))
       .select(['g.id', 'g.listed_at']).where('g.price', '>=', v<number>(1)).where('g.price', '<', v<number>(2))
       .orderBy('g.listed_at', 'desc').orderBy('g.id', 'desc').limit(v<number>(5)).as('n')),
     count: () => passing().select((eb) => eb.fn.countAll<number>().as('count')),
@@ -279,27 +279,27 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
     const values = [kind, filter.price?.from, filter.price?.to, filter.bedRooms, pattern, paging.rows, offset, ...places.map((p) => p[1])]
     const shape = ['search', kind, places.map((p) => p[0]).join('+'), filter.price ? 'price' : '', filter.bedRooms === undefined ? '' : moreThanFour ? 'bed>4' : 'bed=', pattern ? 'word' : ''].join(':')
     // The statements are built only when their shape is first seen (inline callbacks, so nothing is made per request).
-    const spec: SearchSpec = { kind, places, filter, priceColumn, moreThanFour, pattern, nearEntries: tuning.nearEntries }
+    const plan: SearchPlan = { kind, places, filter, priceColumn, moreThanFour, pattern, nearEntries: tuning.nearEntries }
     // A district and a bedroom count have an index in time order whose entries carry the prices.
     const onTimeIndex = filter.price !== undefined && places.length === 1 && places[0][0] === 'f.district_ident_id' && filter.bedRooms !== undefined && !moreThanFour
-    if (!onTimeIndex) return compiled(shape, values, (v) => searchStatements(db, spec, v).newestFirst('index'))
+    if (!onTimeIndex) return compiled(shape, values, (v) => searchStatements(db, plan, v).newestFirst('index'))
     if (offset === 0) {
       // The first page from the newest houses of the place and bedrooms; when they hold too few in the range, the range is
       // sparse: sort it. Both ways give the same page; a range found sparse a moment ago is sorted at once.
-      const sorted = () => compiled(`${shape}:sorted`, values, (v) => searchStatements(db, spec, v).sortedFew())
+      const sorted = () => compiled(`${shape}:sorted`, values, (v) => searchStatements(db, plan, v).sortedFew())
       const key = `${shape}|${values.join('|')}`
       if (sparseRanges.lately(key)) return sorted()
-      const near = await compiled(`${shape}:near`, values, (v) => searchStatements(db, spec, v).nearNewest())
+      const near = await compiled(`${shape}:near`, values, (v) => searchStatements(db, plan, v).nearNewest())
       if (near.length >= paging.rows) return near
       sparseRanges.note(key)
       return sorted()
     }
     // A later page: counted on the price index first; a page past the range is empty, a few are sorted, many walked in time order.
-    const [{ count }] = await compiled(`${shape}:count`, values, (v) => searchStatements(db, spec, v).count())
+    const [{ count }] = await compiled(`${shape}:count`, values, (v) => searchStatements(db, plan, v).count())
     if (Number(count) <= offset) return []
     return Number(count) <= tuning.sortAtMost
-      ? compiled(`${shape}:sorted`, values, (v) => searchStatements(db, spec, v).sortedFew())
-      : compiled(`${shape}:walked`, values, (v) => searchStatements(db, spec, v).newestFirst('entries'))
+      ? compiled(`${shape}:sorted`, values, (v) => searchStatements(db, plan, v).sortedFew())
+      : compiled(`${shape}:walked`, values, (v) => searchStatements(db, plan, v).newestFirst('entries'))
   }
 
   /** Some houses, in the order of the ids given; unknown ids are left out. */
