@@ -4,8 +4,7 @@ import {
 import { reactive } from 'vue'
 import { attempt, type WorkbenchContext } from '../../core/context.js'
 import { loadReference } from '../../core/reference.js'
-import { movedItem } from '../../core/reorder.js'
-import { photoTexts } from '../listings/photo-board.js'
+import { moveAndSave, PHOTO_ORDER_SAVED } from '../../core/reorder.js'
 
 export const developmentTexts = {
   created: '楼盘已创建，可以添加户型和相册了',
@@ -142,13 +141,9 @@ export function createDevelopmentForm(ctx: WorkbenchContext) {
   /** Moves an album's photo at once, saves the order, and puts it back when refused. */
   async function moveAlbumPhoto(albumId: number, from: number, to: number): Promise<boolean> {
     const album = state.development?.albums.find((a) => a.id === albumId)
-    const next = album ? movedItem(album.photos, from, to) : null
-    if (!album || !next) return false
-    const before = album.photos
-    album.photos = next
-    const ok = await change(() => ctx.api.albumPhotoOrder(devId(), albumId, next.map((p) => p.id)), photoTexts.ordered)
-    if (!ok) album.photos = before
-    return ok
+    if (!album) return false
+    return moveAndSave(() => album.photos, (list) => { album.photos = list }, from, to,
+      (next) => change(() => ctx.api.albumPhotoOrder(devId(), albumId, next.map((p) => p.id)), PHOTO_ORDER_SAVED))
   }
   function dragAlbumPhoto(albumId: number, index: number): void { state.dragging = { albumId, index } }
   /** A drop within the album the drag started in moves the photo there. */

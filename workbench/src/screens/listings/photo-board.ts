@@ -1,7 +1,7 @@
 import type { Photo, PhotoList } from '@qian/protocol/admin'
 import { reactive } from 'vue'
 import { attempt, type WorkbenchContext } from '../../core/context.js'
-import { movedItem } from '../../core/reorder.js'
+import { moveAndSave, PHOTO_ORDER_SAVED } from '../../core/reorder.js'
 
 /** Where a board's photos live on the server. */
 export interface PhotoStore {
@@ -13,7 +13,7 @@ export interface PhotoStore {
 
 export const photoTexts = {
   uploaded: (n: number) => `已上传${n}张照片`,
-  ordered: '照片顺序已保存',
+  ordered: PHOTO_ORDER_SAVED,
   covered: '已设为封面',
   removed: '照片已删除',
   confirmRemove: '确定删除这张照片？',
@@ -35,14 +35,9 @@ export function createPhotoBoard(ctx: WorkbenchContext, store: PhotoStore, initi
     return set(list)
   }
   /** Moves the photo at `from` to `to` at once, saves the order, and puts it back when refused. */
-  async function move(from: number, to: number): Promise<boolean> {
-    const before = state.photos
-    const next = movedItem(before, from, to)
-    if (!next) return false
-    state.photos = next
-    const list = await attempt(ctx, () => store.order(next.map((p) => p.id)), photoTexts.ordered)
-    if (!list) state.photos = before
-    return set(list)
+  function move(from: number, to: number): Promise<boolean> {
+    return moveAndSave(() => state.photos, (list) => { state.photos = list }, from, to,
+      async (next) => set(await attempt(ctx, () => store.order(next.map((p) => p.id)), photoTexts.ordered)))
   }
   function dragStart(index: number): void { state.dragFrom = index }
   function drop(index: number): Promise<boolean> {
