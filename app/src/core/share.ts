@@ -73,6 +73,7 @@ export function createShareFlow(ctx: PageContext, net: QhNetwork, targets: Share
   }
 
   async function share(content: () => ShareContent, pointsClientId?: Id | null): Promise<void> {
+    ctx.device.share.prepare?.()
     const choice = await ctx.controls.actionSheet({
       cancel: SHARE_TEXTS.cancel,
       buttons: [SHARE_TEXTS.friend, SHARE_TEXTS.timeline],

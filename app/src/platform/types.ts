@@ -175,6 +175,8 @@ export interface ShareService {
   authorize(target: ShareTarget): Promise<void>
   /** Rejects when the share failed or was cancelled. */
   send(target: ShareTarget, message: ShareMessage): Promise<ShareOutcome>
+  /** A share is about to be chosen: whatever sending needs can be made ready meanwhile. */
+  prepare?(): void
 }
 
 export interface GeoPoint {

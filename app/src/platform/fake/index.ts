@@ -217,6 +217,8 @@ export class FakeDevice implements Device {
   readonly statusBarColors: string[] = []
   readonly notifications: PushMessage[] = []
   readonly shared: Array<{ target: ShareTarget; message: ShareMessage }> = []
+  /** How often a share said it was about to be chosen. */
+  sharesPrepared = 0
   readonly authorized: string[] = []
   manifestReply: Manifest | null = { id: 'com.lnty.qan', name: '栖岸在线', version: { name: '2.20', code: 176 } }
   shareTargets: ShareTarget[] = [{ id: 'weixin', description: '微信', authenticated: true }]
@@ -258,6 +260,9 @@ export class FakeDevice implements Device {
     send: async (target: ShareTarget, message: ShareMessage): Promise<ShareOutcome> => {
       this.shared.push({ target, message })
       return target.copyOnly ? 'copied' : 'shared'
+    },
+    prepare: (): void => {
+      this.sharesPrepared++
     },
   }
   readonly maps = {

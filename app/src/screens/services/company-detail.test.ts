@@ -145,6 +145,8 @@ describe('company detail', () => {
     page.share()
     await fake.flush()
     expect(fake.ui.actionSheets[0].request).toMatchObject({ buttons: [SHARE_TEXTS.friend, SHARE_TEXTS.timeline], cancel: '取消' })
+    // The sending code is made ready while the sheet is open.
+    expect(fake.device.sharesPrepared).toBe(1)
     fake.ui.actionSheets[0].answer(1)
     await fake.flush()
     const sent = fake.device.shared[0].message

@@ -43,9 +43,9 @@ function isManifest(value: unknown): value is Manifest {
 /**
  * Sharing: the target is told at once (the screens that share ask for it when
  * they open, the launch window's personal pane among them); the share code
- * loads with the first authorisation or send, which it does within the tap's
- * user activation (a cached module loads in a few milliseconds). It is part of
- * the app shell, so it is there without network.
+ * loads while the user chooses in the share sheet, so that the send runs within
+ * the choosing tap's user activation. It is part of the app shell, so it is
+ * there without network.
  */
 function sharingOnDemand(): ShareService {
   let service: Promise<ShareService> | null = null
@@ -60,6 +60,7 @@ function sharingOnDemand(): ShareService {
     targets: () => Promise.resolve([webShareTarget(hasSystemShare())]),
     authorize: (target) => load().then((s) => s.authorize(target)),
     send: (target, message) => load().then((s) => s.send(target, message)),
+    prepare: () => { load().catch(() => undefined) },
   }
 }
 
