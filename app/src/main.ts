@@ -18,9 +18,13 @@ const pages = pagesOnDemand(() => withMaps(import('./pages')).then((m) => m.page
 
 /** Opens the store (credentials decrypted into memory), then shows the launch window. */
 async function boot(): Promise<void> {
-  // A link in the launch address opens its screen over the home pane: its chunk loads now, beside the launch window's.
+  // A link in the launch address opens its screen over the home pane: its chunk, and the code that acts on the link,
+  // load now, beside the launch window's.
   const linked = linkedPage(location.search)
-  if (linked) pages[linked]().catch(() => undefined)
+  if (linked) {
+    pages[linked]().catch(() => undefined)
+    import('./shell/push-messages').catch(() => undefined)
+  }
   const store = await loadWebStore()
   const platform = createWebPlatform({ store, pages })
   createApp(WebHost, { platform }).mount('#app')
