@@ -7,6 +7,7 @@ import { clientEndpoints } from './build/client-endpoints'
 import { precompress } from './build/precompress'
 import { splashFirst } from './build/splash-first'
 import { svgIcons } from './build/svg-icons'
+import { chunkGroups } from './build/chunk-groups'
 
 // Vant components are imported on demand, each with its own style.
 export default defineConfig({
@@ -25,6 +26,12 @@ export default defineConfig({
   // Speed: every component is written with `setup`, so Vue's options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Every current browser preloads modules itself: no polyfill for it in the entry.
-  build: { target: 'es2022', chunkSizeWarningLimit: 400, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 400,
+    modulePreload: { polyfill: false },
+    // Speed: a later screen's shared code comes in one file (see build/chunk-groups.ts).
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
+  },
   server: { proxy: { '/api': 'http://localhost:8080', '/web': 'http://localhost:8080', '/media': 'http://localhost:8080' } },
 })

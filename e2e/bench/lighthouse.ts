@@ -14,6 +14,27 @@ export interface LighthouseFigures {
   cls: number
 }
 
+/** A run Lighthouse itself could not record (a lost trace start under load, say): worth another try. */
+class LighthouseRunError extends Error {
+  constructor(readonly code: string, message: string) {
+    super(`Lighthouse: ${message} (${code})`)
+  }
+}
+
+const TRIES = 3
+
+/** One run, tried again when Lighthouse reports that it could not record the page load. */
+async function onceRecorded(url: string): Promise<LighthouseFigures> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await once(url)
+    } catch (e) {
+      if (!(e instanceof LighthouseRunError) || attempt >= TRIES) throw e
+      console.log(`    ${e.message}; running again`)
+    }
+  }
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN
 
 async function once(url: string): Promise<LighthouseFigures> {
@@ -22,7 +43,7 @@ async function once(url: string): Promise<LighthouseFigures> {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
     const lhr = result?.lhr
     if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`)
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+    if (lhr.runtimeError) throw new LighthouseRunError(lhr.runtimeError.code, lhr.runtimeError.message)
     if (process.env.BENCH_VERBOSE) await printDiagnostics(result)
     // `BENCH_LIGHTHOUSE_SAVE=dir` keeps each full report, to look into with Lighthouse's own viewer.
     const saveDir = process.env.BENCH_LIGHTHOUSE_SAVE
@@ -49,7 +70,7 @@ async function once(url: string): Promise<LighthouseFigures> {
 /** The median of each figure over `runs` fresh runs (a fresh browser, so a first visit each time). */
 export async function measureLighthouse(url: string, runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)): Promise<LighthouseFigures> {
   const all: LighthouseFigures[] = []
-  for (let i = 0; i < runs; i++) all.push(await once(url))
+  for (let i = 0; i < runs; i++) all.push(await onceRecorded(url))
   return {
     performance: median(all.map((r) => r.performance)),
     lcpMs: median(all.map((r) => r.lcpMs)),
