@@ -6,7 +6,7 @@ import { pwa } from './pwa.config'
 import { clientEndpoints } from './build/client-endpoints'
 import { precompress } from './build/precompress'
 import { splashFirst } from './build/splash-first'
-import { svgIcons } from './build/svg-icons'
+import { launchGlyphs, svgIcons } from './build/svg-icons'
 import { chunkGroups } from './build/chunk-groups'
 
 // Vant components are imported on demand, each with its own style.
@@ -17,6 +17,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // Speed: the used icons as SVG instead of the whole icon font; brotli and gzip copies of the output.
     svgIcons(),
+    launchGlyphs(),
     // Speed: the endpoints the screens name, as plain data; no schema library in the client.
     clientEndpoints(),
     splashFirst(),

@@ -13,3 +13,15 @@ export const ICON_NAMES = [
   // drawn inside the Vant components the app uses (cell, field, search, rate, tag, toast, stepper)
   'arrow-up', 'clear', 'fail', 'minus',
 ] as const
+
+/**
+ * The icons the launch window draws (`core/GlyphIcon.vue`): the tab bar, the publish menu and the home
+ * pane. They come with the start page as SVG symbols; `icon-names.test.ts` checks the list against
+ * the names those files pass.
+ */
+export const LAUNCH_GLYPHS = [
+  'arrow-down', 'balance-o', 'brush-o', 'cluster-o', 'friends-o', 'home-o', 'hotel-o', 'plus', 'search', 'service-o', 'shop-o', 'user-o', 'volume-o',
+] as const
+
+/** The id of a launch icon's symbol in the start page is this prefix and the icon's name. */
+export const GLYPH_ID_PREFIX = 'glyph-'
