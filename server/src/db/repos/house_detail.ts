@@ -1,7 +1,7 @@
 import { sql, type Insertable } from 'kysely'
 import { createCompiledCache } from '../compiled-cache.js'
 import type { DbOrTransaction } from '../database.js'
-import { createAreaTree, type AreaTree } from './area-tree.js'
+import { createListRowNames, type ListRowNames } from './list-row-names.js'
 import { SALE, summariesOfPicked, type HouseSummaryRow } from './houses.js'
 import type { HouseDetailsTable, HousePhotosTable, SalemenTable } from '../tables/house_detail.js'
 
@@ -77,7 +77,7 @@ function similarStatement(db: DbOrTransaction, query: SimilarHouses, kindOfHouse
   return summariesOfPicked(db, nearest.as('n')).orderBy('n.distance').orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
 }
 
-export function createHouseDetailRepository(db: DbOrTransaction, areaTree: AreaTree = createAreaTree(db)) {
+export function createHouseDetailRepository(db: DbOrTransaction, names: ListRowNames = createListRowNames(db)) {
   const compiled = createCompiledCache(db)
   return {
     findDetail(houseId: number): Promise<HouseDetailRow | undefined> {
@@ -108,7 +108,7 @@ export function createHouseDetailRepository(db: DbOrTransaction, areaTree: AreaT
       const values = [query.kind ?? SALE, query.exceptId, query.bedRooms, query.square, query.rows, query.offset, query.offset + query.rows, 2 * (query.offset + query.rows)]
       const kindOfHouse = query.kind === undefined && query.exceptId !== undefined
       const shape = `similar:${query.square === undefined ? 'newest' : 'nearest'}:${kindOfHouse ? 'kind-of-house' : ''}:${query.exceptId === undefined ? '' : 'except'}:${query.bedRooms === undefined ? '' : 'bed'}`
-      return areaTree.nameDistricts(await compiled(shape, values, (v) => similarStatement(db, query, kindOfHouse, v)))
+      return names.name(await compiled(shape, values, (v) => similarStatement(db, query, kindOfHouse, v)))
     },
 
     // ---- favourites --------------------------------------------------------
