@@ -146,7 +146,7 @@ describe('searchHouseList.json filters against the seeded houses', () => {
     const all = await everything(SALE_LIST, defaults)
     const byId = new Map(facts.map((h) => [h.id, h]))
     expect(all.length).toBe(facts.filter((h) => h.kind === SALE).length)
-    for (const row of all) expect(row.buildingName, String(row.id)).toBe(byId.get(row.id)!.estate)
+    for (const row of all) expect(row.buildingName, String(row.id)).toBe(byId.get(Number(row.id))!.estate)
 
     const house = facts.find((h) => h.kind === SALE)!
     const like = await t.db.selectFrom('estates').selectAll().where('name', '=', house.estate).executeTakeFirstOrThrow()

@@ -26,22 +26,22 @@ export function createEstateNames(db: DbOrTransaction) {
     return byId
   }
 
+  /** Names every row's estate when all of them have been read (true), without waiting; false, naming none, otherwise. */
+  function nameKnownEstates<R extends { estate_id: number }>(rows: R[]): rows is Array<R & { estate_name: string }> {
+    for (const row of rows) if (!known.has(row.estate_id)) return false
+    for (const row of rows as Array<R & { estate_name: string }>) row.estate_name = known.get(row.estate_id) as string
+    return true
+  }
+
   /**
    * Gives each row its estate's name, as a join with the estates would; a row
    * whose estate is not there is left out, as such a join leaves it out.
    */
   async function nameEstates<R extends { estate_id: number }>(rows: R[]): Promise<Array<R & { estate_name: string }>> {
-    const named = rows as Array<R & { estate_name: string }>
-    let i = 0
-    for (; i < named.length; i++) {
-      const name = known.get(named[i].estate_id)
-      if (name === undefined) break
-      named[i].estate_name = name
-    }
-    if (i === named.length) return named
-    const read = await readNames(named.map((row) => row.estate_id))
+    if (nameKnownEstates(rows)) return rows
+    const read = await readNames(rows.map((row) => row.estate_id))
     const kept: Array<R & { estate_name: string }> = []
-    for (const row of named) {
+    for (const row of rows as Array<R & { estate_name: string }>) {
       const name = known.get(row.estate_id) ?? read.get(row.estate_id)
       if (name === undefined) continue
       row.estate_name = name
@@ -50,7 +50,7 @@ export function createEstateNames(db: DbOrTransaction) {
     return kept
   }
 
-  return { nameEstates }
+  return { nameKnownEstates, nameEstates }
 }
 
 export type EstateNames = ReturnType<typeof createEstateNames>

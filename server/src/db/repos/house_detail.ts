@@ -77,6 +77,10 @@ function similarStatement(db: DbOrTransaction, query: SimilarHouses, kindOfHouse
   return summariesOfPicked(db, nearest.as('n')).orderBy('n.distance').orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
 }
 
+/** The names of the statement shapes of `similarHouses`, by what the query gives (one bit each), made once. */
+const SIMILAR_SHAPES = Array.from({ length: 16 }, (_, bits) =>
+  `similar:${bits & 1 ? 'nearest' : 'newest'}:${bits & 2 ? 'kind-of-house' : ''}:${bits & 4 ? 'except' : ''}:${bits & 8 ? 'bed' : ''}`)
+
 export function createHouseDetailRepository(db: DbOrTransaction, names: ListRowNames = createListRowNames(db)) {
   const compiled = createCompiledCache(db)
   return {
@@ -107,7 +111,7 @@ export function createHouseDetailRepository(db: DbOrTransaction, names: ListRowN
       // rows and offset together (the length of each scan), and twice that.
       const values = [query.kind ?? SALE, query.exceptId, query.bedRooms, query.square, query.rows, query.offset, query.offset + query.rows, 2 * (query.offset + query.rows)]
       const kindOfHouse = query.kind === undefined && query.exceptId !== undefined
-      const shape = `similar:${query.square === undefined ? 'newest' : 'nearest'}:${kindOfHouse ? 'kind-of-house' : ''}:${query.exceptId === undefined ? '' : 'except'}:${query.bedRooms === undefined ? '' : 'bed'}`
+      const shape = SIMILAR_SHAPES[(query.square === undefined ? 0 : 1) | (kindOfHouse ? 2 : 0) | (query.exceptId === undefined ? 0 : 4) | (query.bedRooms === undefined ? 0 : 8)]
       return names.name(await compiled(shape, values, (v) => similarStatement(db, query, kindOfHouse, v)))
     },
 
