@@ -15,14 +15,30 @@ export function signedUrl(path: string, params: Param[] | ''): string {
 /** The trivial route of the bench server: the same signed pipeline, no database. */
 export const trivialUrls = [signedUrl('bench/ping.json', '')]
 
-export function startServer(env: Record<string, string>): Promise<{ port: number; stop: () => void }> {
+export interface BenchServer {
+  port: number
+  stop: () => void
+  /** The server process's CPU time so far (user and system), in µs. */
+  cpuMicros: () => Promise<number>
+}
+
+export function startServer(env: Record<string, string>): Promise<BenchServer> {
   const child = fork(fileURLToPath(new URL('./bench-server.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean)],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
   return new Promise((resolve, reject) => {
-    child.once('message', (m: { port: number }) => resolve({ port: m.port, stop: () => child.disconnect() }))
+    const cpuMicros = () => new Promise<number>((answer) => {
+      const onCpu = (m: { cpu?: NodeJS.CpuUsage }) => {
+        if (!m.cpu) return
+        child.off('message', onCpu)
+        answer(m.cpu.user + m.cpu.system)
+      }
+      child.on('message', onCpu)
+      child.send('cpu')
+    })
+    child.once('message', (m: { port: number }) => resolve({ port: m.port, stop: () => child.disconnect(), cpuMicros }))
     child.once('exit', (code) => reject(new Error(`bench server exited with code ${code}`)))
   })
 }

@@ -6,7 +6,7 @@ import { houseSummary } from '../src/routes/house-rows.js'
 const row: HouseSummaryRow = {
   id: 7, kind: SALE, title: '三房', cover: null, bed_room_number: 3, living_room_number: 2, toilet_number: 1, square: 89.5,
   square_price: 15000, total_price: 1342500, lease_price_month: null, lease_type: null, house_type_name: '普通住宅', keyword: '近地铁',
-  estate_name: '丰泽小区', district_ident_id: 350503, district_name: null,
+  estate_id: 4, estate_name: '丰泽小区', district_ident_id: 350503, district_name: null,
 }
 const media = mediaUrls('http://h')
 

@@ -142,6 +142,26 @@ describe('searchHouseList.json filters against the seeded houses', () => {
     }
   })
 
+  it('names each row\'s estate, also one added after the names were read', async () => {
+    const all = await everything(SALE_LIST, defaults)
+    const byId = new Map(facts.map((h) => [h.id, h]))
+    expect(all.length).toBe(facts.filter((h) => h.kind === SALE).length)
+    for (const row of all) expect(row.buildingName, String(row.id)).toBe(byId.get(Number(row.id))!.estate)
+
+    const house = facts.find((h) => h.kind === SALE)!
+    const like = await t.db.selectFrom('estates').selectAll().where('name', '=', house.estate).executeTakeFirstOrThrow()
+    const { id: estateId } = await t.db.insertInto('estates').values({ ...like, id: undefined, name: '新开小区' }).returning('id').executeTakeFirstOrThrow()
+    const houseRow = await t.db.selectFrom('houses').select('estate_id').where('id', '=', house.id).executeTakeFirstOrThrow()
+    await t.db.updateTable('houses').set({ estate_id: estateId }).where('id', '=', house.id).execute()
+    try {
+      const { body } = await signedGet(t.app, SALE_LIST, { ...defaults, searchKey: '新开小区', page: 1, rows: 10 })
+      expect((body.rows as HouseSummary[]).map((r) => [r.id, r.buildingName])).toEqual([[house.id, '新开小区']])
+      expect(await t.repos.houses.summariesByIds([house.id])).toMatchObject([{ id: house.id, estate_name: '新开小区' }])
+    } finally {
+      await t.db.updateTable('houses').set({ estate_id: houseRow.estate_id }).where('id', '=', house.id).execute()
+    }
+  })
+
   it('gives a house its uploaded cover, the drawn one, or none', async () => {
     const drawnOnes = await t.db.selectFrom('houses').select('id').where('has_cover', '=', 1).where('cover_url', '=', '').limit(3).execute()
     const [uploaded, drawn, none] = drawnOnes.map((h) => h.id)

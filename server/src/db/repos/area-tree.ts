@@ -33,19 +33,23 @@ export function createAreaTree(db: DbOrTransaction) {
     return ids.map((id) => known.get(id) ?? byId.get(id))
   }
 
+  /** Names every row's district when the tree has read them all (true), without waiting; false, naming none, otherwise. */
+  function nameKnownDistricts<R extends { district_ident_id: number }>(rows: R[]): rows is Array<R & { district_name: string | null }> {
+    for (const row of rows) if (!known.has(row.district_ident_id)) return false
+    for (const row of rows as Array<R & { district_name: string | null }>) row.district_name = (known.get(row.district_ident_id) as AreaNode).area_name
+    return true
+  }
+
   /** Gives each row its district's name (null for a district the tree does not hold), as a join with the tree would. */
   async function nameDistricts<R extends { district_ident_id: number }>(rows: R[]): Promise<Array<R & { district_name: string | null }>> {
+    if (nameKnownDistricts(rows)) return rows
     const named = rows as Array<R & { district_name: string | null }>
-    if (rows.every((row) => known.has(row.district_ident_id))) {
-      for (const row of named) row.district_name = (known.get(row.district_ident_id) as AreaNode).area_name
-      return named
-    }
     const areas = await find(rows.map((row) => row.district_ident_id))
     named.forEach((row, i) => { row.district_name = areas[i]?.area_name ?? null })
     return named
   }
 
-  return { find, nameDistricts }
+  return { find, nameKnownDistricts, nameDistricts }
 }
 
 export type AreaTree = ReturnType<typeof createAreaTree>

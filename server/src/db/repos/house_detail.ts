@@ -1,7 +1,7 @@
 import { sql, type Insertable } from 'kysely'
 import { createCompiledCache } from '../compiled-cache.js'
 import type { DbOrTransaction } from '../database.js'
-import { createAreaTree, type AreaTree } from './area-tree.js'
+import { createListRowNames, type ListRowNames } from './list-row-names.js'
 import { SALE, summariesOfPicked, type HouseSummaryRow } from './houses.js'
 import type { HouseDetailsTable, HousePhotosTable, SalemenTable } from '../tables/house_detail.js'
 
@@ -77,7 +77,11 @@ function similarStatement(db: DbOrTransaction, query: SimilarHouses, kindOfHouse
   return summariesOfPicked(db, nearest.as('n')).orderBy('n.distance').orderBy('n.listed_at', 'desc').orderBy('n.id', 'desc')
 }
 
-export function createHouseDetailRepository(db: DbOrTransaction, areaTree: AreaTree = createAreaTree(db)) {
+/** The names of the statement shapes of `similarHouses`, by what the query gives (one bit each), made once. */
+const SIMILAR_SHAPES = Array.from({ length: 16 }, (_, bits) =>
+  `similar:${bits & 1 ? 'nearest' : 'newest'}:${bits & 2 ? 'kind-of-house' : ''}:${bits & 4 ? 'except' : ''}:${bits & 8 ? 'bed' : ''}`)
+
+export function createHouseDetailRepository(db: DbOrTransaction, names: ListRowNames = createListRowNames(db)) {
   const compiled = createCompiledCache(db)
   return {
     findDetail(houseId: number): Promise<HouseDetailRow | undefined> {
@@ -107,8 +111,8 @@ export function createHouseDetailRepository(db: DbOrTransaction, areaTree: AreaT
       // rows and offset together (the length of each scan), and twice that.
       const values = [query.kind ?? SALE, query.exceptId, query.bedRooms, query.square, query.rows, query.offset, query.offset + query.rows, 2 * (query.offset + query.rows)]
       const kindOfHouse = query.kind === undefined && query.exceptId !== undefined
-      const shape = `similar:${query.square === undefined ? 'newest' : 'nearest'}:${kindOfHouse ? 'kind-of-house' : ''}:${query.exceptId === undefined ? '' : 'except'}:${query.bedRooms === undefined ? '' : 'bed'}`
-      return areaTree.nameDistricts(await compiled(shape, values, (v) => similarStatement(db, query, kindOfHouse, v)))
+      const shape = SIMILAR_SHAPES[(query.square === undefined ? 0 : 1) | (kindOfHouse ? 2 : 0) | (query.exceptId === undefined ? 0 : 4) | (query.bedRooms === undefined ? 0 : 8)]
+      return names.name(await compiled(shape, values, (v) => similarStatement(db, query, kindOfHouse, v)))
     },
 
     // ---- favourites --------------------------------------------------------

@@ -1,6 +1,7 @@
 import { sql, type AliasedSelectQueryBuilder, type Expression, type Insertable, type SqlBool } from 'kysely'
 import { createCompiledCache } from '../compiled-cache.js'
-import { createAreaTree, type AreaNode, type AreaTree } from './area-tree.js'
+import type { AreaNode } from './area-tree.js'
+import { createListRowNames, type ListRowNames } from './list-row-names.js'
 import type { DbOrTransaction } from '../database.js'
 import type { EstatesTable, HousesTable } from '../tables/houses.js'
 import type { MediaUrls } from '../../media/urls.js'
@@ -68,9 +69,11 @@ export interface HouseSummaryRow {
   lease_type?: number | null
   house_type_name: string
   keyword: string
+  estate_id: number
+  /** From the estates read so far, as `ListRowNames.name` gives it. */
   estate_name: string
   district_ident_id: number
-  /** From the area tree, as `nameDistricts` gives it. */
+  /** From the area tree, as `ListRowNames.name` gives it. */
   district_name: string | null
 }
 
@@ -117,7 +120,7 @@ const TUNING: SearchTuning = { sortAtMost: 1000, nearEntries: 100, sparseForMs: 
 const cover = sql<string | null>`case when ${sql.ref('h.cover_url')} <> '' then ${sql.ref('h.cover_url')} when ${sql.ref('h.has_cover')} = 1 then null else '' end`.as('cover')
 const COMMON_COLUMNS = [
   'h.id', 'h.kind', 'h.title', cover, 'h.bed_room_number', 'h.living_room_number', 'h.toilet_number', 'h.square',
-  'h.house_type_name', 'h.keyword', 'e.name as estate_name', 'h.district_ident_id',
+  'h.house_type_name', 'h.keyword', 'h.estate_id', 'h.district_ident_id',
 ] as const
 const SALE_COLUMNS = ['h.square_price', 'h.total_price'] as const
 const RENT_COLUMNS = ['h.lease_price_month', 'h.lease_type'] as const
@@ -131,15 +134,13 @@ function summaryColumns(kind: HouseKind | undefined) {
 
 /**
  * The list rows of the houses a subquery `n` picks, read in the same statement:
- * the subquery finds a page of ids on an index, and only those rows are read
- * with their estate. The caller orders them as the subquery did, and names
- * their districts from the area tree (`nameDistricts`). `kind`: the houses'
- * kind when the list has one.
+ * the subquery finds a page of ids on an index, and only those rows are read.
+ * The caller orders them as the subquery did, and names their estates and
+ * districts (`ListRowNames.name`). `kind`: the houses' kind when the list has one.
  */
 export function summariesOfPicked<P extends { id: number }>(db: DbOrTransaction, picked: AliasedSelectQueryBuilder<P, 'n'>, kind?: HouseKind) {
   return db.selectFrom(picked)
     .innerJoin('houses as h', 'h.id', 'n.id')
-    .innerJoin('estates as e', 'e.id', 'h.estate_id')
     .select(summaryColumns(kind))
 }
 
@@ -222,8 +223,9 @@ function createSparseRanges(keepMs: number, maxNotes = 10_000) {
   }
 }
 
-export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning = TUNING, areaTree: AreaTree = createAreaTree(db)) {
+export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning = TUNING, names: ListRowNames = createListRowNames(db)) {
   const compiled = createCompiledCache(db)
+  const { areaTree } = names
   const sparseRanges = createSparseRanges(tuning.sparseForMs)
 
   /**
@@ -248,15 +250,13 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
   }
 
   function summaries(kind?: HouseKind) {
-    return db.selectFrom('houses as h')
-      .innerJoin('estates as e', 'e.id', 'h.estate_id')
-      .select(summaryColumns(kind))
+    return db.selectFrom('houses as h').select(summaryColumns(kind))
   }
 
   /**
    * One page of the houses of a kind that pass the filter, newest first. The
    * page's ids are picked from the filter's index alone; only those rows are
-   * then read with their estate and district.
+   * then read, and named with their estate and district.
    *
    * With a district, bedrooms and a price range, walking every house of the
    * place and bedrooms newest first to find the few in a sparse range is what
@@ -265,7 +265,7 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
    * past it is empty without reading further; a few are sorted by time).
    */
   async function search(kind: HouseKind, filter: HouseFilter, paging: Paging): Promise<HouseSummaryRow[]> {
-    return areaTree.nameDistricts(await pageOf(kind, filter, paging))
+    return names.name(await pageOf(kind, filter, paging))
   }
 
   async function pageOf(kind: HouseKind, filter: HouseFilter, paging: Paging) {
@@ -307,7 +307,7 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
     if (ids.length === 0) return []
     const rows = await compiled(`summaries:${ids.length}`, ids, (v) => summaries().where('h.id', 'in', ids.map((_, i) => v<number>(i))))
     const byId = new Map(rows.map((r) => [r.id, r]))
-    return areaTree.nameDistricts(ids.flatMap((id) => {
+    return names.name(ids.flatMap((id) => {
       const row = byId.get(id)
       return row ? [row] : []
     }))
@@ -322,7 +322,7 @@ export function createHouseRepository(db: DbOrTransaction, tuning: SearchTuning 
 
     /** One page of the recommended houses of a kind, in recommendation order. */
     async listRecommended(query: Paging & { kind: HouseKind }): Promise<HouseSummaryRow[]> {
-      return areaTree.nameDistricts(await summaries(query.kind)
+      return names.name(await summaries(query.kind)
         .where('h.kind', '=', query.kind).where('h.recommended', '=', 1).where('h.off_market', '=', 0)
         .orderBy('h.recommend_rank').orderBy('h.id')
         .limit(query.rows).offset((query.page - 1) * query.rows)

@@ -1,7 +1,7 @@
 import type { DbOrTransaction } from '../database.js'
 import { createAccountRepository } from './accounts.js'
 import { createAreaRepository } from './areas.js'
-import { createAreaTree } from './area-tree.js'
+import { createListRowNames } from './list-row-names.js'
 import { createHomeRepository } from './home.js'
 import { createHouseRepository } from './houses.js'
 import { createReferenceRepository } from './reference.js'
@@ -22,8 +22,8 @@ import { createPushSubscriptionRepository } from './push-subscriptions.js'
 
 /** One repository per subject, all over the same database or transaction. */
 export function createRepositories(db: DbOrTransaction) {
-  // One tree for the repositories that read it, so that an area is looked up once.
-  const areaTree = createAreaTree(db)
+  // One area tree and one set of estate names for the repositories that read them, so that each is looked up once.
+  const listRowNames = createListRowNames(db)
   return {
     accounts: createAccountRepository(db),
     areas: createAreaRepository(db),
@@ -31,10 +31,10 @@ export function createRepositories(db: DbOrTransaction) {
     signIn: createSignInRepository(db),
     profile: createProfileRepository(db),
     appVersions: createAppVersionRepository(db),
-    houses: createHouseRepository(db, undefined, areaTree),
+    houses: createHouseRepository(db, undefined, listRowNames),
     home: createHomeRepository(db),
     houseRates: createHouseRateRepository(db),
-    houseDetail: createHouseDetailRepository(db, areaTree),
+    houseDetail: createHouseDetailRepository(db, listRowNames),
     agents: createAgentRepository(db),
     places: createPlaceRepository(db),
     subscriptions: createSubscriptionRepository(db),
