@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
 
 /** The Baidu Maps JavaScript API and its pictures, tiles and styles. */
 export const BAIDU_MAP_HOSTS = ['https://api.map.baidu.com', 'https://*.baidu.com', 'https://*.bdimg.com', 'https://*.bdstatic.com'] as const
@@ -74,14 +75,37 @@ export function webPageHeaders(options: { personal: boolean; found: boolean }): 
 }
 
 /**
- * Security headers on every response (`@fastify/helmet`): the client's CSP,
- * no framing, nosniff, a referrer policy that still lets the map provider see
+ * The headers helmet sets with these options, worked out once: they do not depend on the request,
+ * and building helmet's middleware again for every response (as its Fastify plugin does) cost
+ * about a fifth of a short API reply.
+ */
+export function securityHeaderSet(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value)
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  let done = false
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+    done = true
+  })
+  if (!done) throw new Error('helmet did not finish setting the headers at once')
+  return headers
+}
+
+/**
+ * Security headers on every response (helmet's): the client's CSP, no
+ * framing, nosniff, a referrer policy that still lets the map provider see
  * our origin, and HSTS when the public address is https.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, options: HeaderOptions): Promise<void> {
   const https = /^https:\/\//i.test(options.publicUrl ?? '')
-  await app.register(helmet, {
-    global: true,
+  const headers = securityHeaderSet({
     contentSecurityPolicy: { useDefaults: false, directives: clientCsp(options) },
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -89,5 +113,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Hea
     // Pictures are loaded across origins when the API has an address of its own.
     crossOriginResourcePolicy: false,
     crossOriginEmbedderPolicy: false,
+  })
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
   })
 }
