@@ -1,7 +1,7 @@
 import type { DetailAgent, HouseDetailRecord as WireHouseDetail, HousePhoto } from '@qian/protocol'
 import type { GeoPoint } from '../platform/types'
 import { chineseDate, datePart, detailDateTime, recommendDateTime, yearPart } from './date.time.util'
-import { wanText } from './wan'
+import { wanNumber } from './wan'
 import { numberOf, textOf } from './json.readers'
 
 /**
@@ -56,8 +56,7 @@ export function floorText(house: HouseDetailRecord): string {
 
 /** The price in 万 rounded to the nearest whole, as a number text (no unit); empty when unknown. */
 export function roundedWan(totalPrice: unknown): string {
-  const text = wanText(totalPrice, 'rounded')
-  return text.endsWith('万') ? text.slice(0, -1) : ''
+  return wanNumber(totalPrice, 'rounded')
 }
 
 /** "124万" */

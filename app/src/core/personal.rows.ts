@@ -1,5 +1,6 @@
 import type { HouseSummary } from '@qian/protocol'
 import { placeText } from './house'
+import { wanNumber } from './wan'
 
 /** Texts of the rows of the personal lists: favourites, browse history. */
 
@@ -20,9 +21,7 @@ export function favouriteLayout(house: HouseSummary): string {
 
 /** The whole part of a price in 万, as a number text; empty when there is no price. */
 export function wholeWan(yuan: unknown): string {
-  const n = typeof yuan === 'number' ? yuan : Number(yuan)
-  if (yuan === undefined || yuan === null || yuan === '' || !Number.isFinite(n)) return ''
-  return String(Math.trunc(n / 10000))
+  return wanNumber(yuan, 'whole')
 }
 
 /** The price at the right: the rent in 元/月, or the total price's whole 万. */
