@@ -1,8 +1,8 @@
 import { API_TEXTS } from '@qian/protocol'
 import { reactive } from 'vue'
 import type { ToastWrapperInstance } from './toasts'
-import type { Controls, PickerOption } from '../../types'
-import type { ModalBook } from './modals'
+import type { Controls } from '../../types'
+import type { ControlsState, Modal, ModalBook } from './entries'
 
 /**
  * Screen controls drawn with Vant. Toasts and the waiting indicator use Vant's
@@ -12,49 +12,6 @@ import type { ModalBook } from './modals'
  * can be open at once (a second dialog opens over the first, as on the phone)
  * and each one answers its own caller.
  */
-
-export interface Modal {
-  key: number
-  show: boolean
-  /** Answers the caller as if the user had backed out. */
-  dismiss(): void
-}
-
-export interface DialogEntry extends Modal {
-  kind: 'alert' | 'confirm'
-  title: string
-  message: string
-  /** Alert: one button; confirm: the two buttons, left to right as given. */
-  buttons: string[]
-  answer(index: number): void
-}
-
-export interface SheetEntry extends Modal {
-  title: string
-  cancel: string
-  buttons: string[]
-  answer(index: number): void
-}
-
-export interface PickerEntry extends Modal {
-  title: string
-  columns: PickerOption[][] | PickerOption[]
-  values: Array<string | number>
-  answer(values: Array<string | number> | null): void
-}
-
-export interface VideoEntry extends Modal {
-  url: string
-  /** The browser cannot play it; the layer then offers the address instead. */
-  failed: boolean
-}
-
-export interface ControlsState {
-  dialogs: DialogEntry[]
-  sheets: SheetEntry[]
-  pickers: PickerEntry[]
-  videos: VideoEntry[]
-}
 
 export interface WebControls extends Controls {
   readonly state: ControlsState

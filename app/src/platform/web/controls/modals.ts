@@ -1,5 +1,5 @@
 import type { ActionSheetRequest, ConfirmRequest, PickerOption, PickerRequest } from '../../types'
-import type { ControlsState, DialogEntry, Modal, PickerEntry, SheetEntry, VideoEntry } from './index'
+import type { DialogEntry, ModalBook, PickerEntry, SheetEntry, VideoEntry } from './entries'
 
 /**
  * The dialogs, action sheets, pickers and video player of the web controls:
@@ -7,13 +7,6 @@ import type { ControlsState, DialogEntry, Modal, PickerEntry, SheetEntry, VideoE
  * draws, and answers its caller once the entry is settled. Loaded with the
  * first of them.
  */
-
-/** What the controls lend the modals: their state, and how an entry is added and settled once. */
-export interface ModalBook {
-  state: ControlsState
-  add<T extends Modal>(list: T[], make: (key: number) => T): T
-  once<A extends unknown[]>(entry: () => Modal, settle: (...args: A) => void): (...args: A) => void
-}
 
 /** The chosen options, taken from the caller's own request. */
 export function chosenOptions(request: PickerRequest, values: Array<string | number>): PickerOption[] {
