@@ -4,6 +4,7 @@ import { pagesOnDemand } from './page-table'
 import { createWebPlatform, loadMapServices, loadWebStore, WebHost } from './platform/web'
 import { PAGE } from './page-ids'
 import { linkedPage } from './shell/deep-links'
+import { loadPushMessages } from './shell/push'
 import Tabbar from './shell/tabbar.vue'
 
 const LAUNCH_PAGE = PAGE.tabbar
@@ -23,7 +24,7 @@ async function boot(): Promise<void> {
   const linked = linkedPage(location.search)
   if (linked) {
     pages[linked]().catch(() => undefined)
-    import('./shell/push-messages').catch(() => undefined)
+    loadPushMessages().catch(() => undefined)
   }
   const store = await loadWebStore()
   const platform = createWebPlatform({ store, pages })

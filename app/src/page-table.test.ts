@@ -21,7 +21,10 @@ describe('the page table the app starts with', () => {
     expect(Object.keys(pages).sort()).toEqual(Object.values(PAGE).sort())
 
     expect((await pages[PAGE.tabbar]()).default).toBe(launch)
+    // A page warmed at start and opened later is one load.
+    expect(pages[PAGE.houseDetail]()).toBe(pages[PAGE.houseDetail]())
     expect((await pages[PAGE.houseDetail]()).default.name).toBe('detail')
+    expect(detail).toHaveBeenCalledOnce()
     expect(loadTable).not.toHaveBeenCalled()
 
     expect((await pages[PAGE.login]()).default.name).toBe(PAGE.login)

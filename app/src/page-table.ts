@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { loadOnce } from './core/load-once'
 import { PAGE, type PageId } from './page-ids'
 
 export type PageImport = () => Promise<{ default: Component }>
@@ -9,26 +10,20 @@ export type PageImports = Record<PageId, PageImport>
  * once, those given with an import of their own load by it, and every other
  * page goes through the full table (`pages.ts`), which is loaded with the first
  * of them and kept. The full table, with the chunk list each screen preloads,
- * is then no part of the start.
+ * is then no part of the start. Each load is started once and shared.
  */
 export function pagesOnDemand(
   loadTable: () => Promise<PageImports>,
   atHand: Partial<Record<PageId, Component>>,
   direct: Partial<Record<PageId, PageImport>> = {},
 ): PageImports {
-  let table: Promise<PageImports> | null = null
-  const full = () => {
-    if (!table) {
-      table = loadTable()
-      // A failed load is tried again with the next page opened.
-      table.catch(() => { table = null })
-    }
-    return table
-  }
+  // Shared loads: a page warmed at start is the same promise when its window asks for it.
+  const full = loadOnce(loadTable)
   const out = {} as PageImports
   for (const id of Object.values(PAGE)) {
     const view = atHand[id]
-    out[id] = view ? () => Promise.resolve({ default: view }) : (direct[id] ?? (() => full().then((pages) => pages[id]())))
+    const own = direct[id]
+    out[id] = view ? () => Promise.resolve({ default: view }) : own ? loadOnce(own) : () => full().then((pages) => pages[id]())
   }
   return out
 }

@@ -1,5 +1,6 @@
 import * as ENDPOINTS from '@qian/protocol/endpoints'
 import type { Param } from '@qian/protocol'
+import { loadOnce } from '../core/load-once'
 import { debugLog } from '../core/log'
 import { NETWORK_TEXTS } from '../core/network'
 import { getUserInfo } from '../core/session'
@@ -8,8 +9,11 @@ import type { ShellScope } from './shell'
 import { isPageId } from '../page-ids'
 
 type PushMessages = typeof import('./push-messages')
-/** Acting on a link or a message loads with the first of them (a plain start has none). */
-const pushMessages = () => import('./push-messages')
+/**
+ * Acting on a link or a message loads with the first of them (a plain start has none); a start
+ * by a link warms it at once (`main.ts`).
+ */
+export const loadPushMessages = loadOnce(() => import('./push-messages'))
 
 export const PUSH_IDENTITY_ENDPOINT = ENDPOINTS.updateAppUser
 
@@ -23,7 +27,7 @@ export { DEEP_LINKS } from './deep-links'
 export function createPushHooks(
   scope: Pick<ShellScope, 'ctx' | 'net'>,
   isPage: (path: string) => boolean = isPageId,
-  load: () => Promise<PushMessages> = pushMessages,
+  load: () => Promise<PushMessages> = loadPushMessages,
 ): PushHooks {
   const { ctx, net } = scope
 

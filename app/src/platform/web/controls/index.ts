@@ -1,5 +1,6 @@
 import { API_TEXTS } from '@qian/protocol'
 import { reactive } from 'vue'
+import { loadOnce } from '../../../core/load-once'
 import type { ToastWrapperInstance } from './toasts'
 import type { Controls } from '../../types'
 import type { ControlsState, Modal, ModalBook } from './entries'
@@ -33,23 +34,17 @@ type ToastCalls = typeof import('./toasts')
 type Modals = typeof import('./modals')
 
 export function createWebControls(): WebControls {
-  let toastCalls: Promise<ToastCalls> | null = null
-  const toasts = () => {
-    if (!toastCalls) {
-      toastCalls = import('./toasts').then((calls) => {
-        calls.allowMultipleToast()
-        toastCode = calls
-        announce()
-        return calls
-      })
-      // A failed load is tried again with the next toast.
-      toastCalls.catch((err: unknown) => {
-        console.debug('toasts not loaded', err)
-        toastCalls = null
-      })
-    }
-    return toastCalls
-  }
+  // A failed load is tried again with the next toast.
+  const toasts = loadOnce(() => {
+    const calls = import('./toasts').then((code) => {
+      code.allowMultipleToast()
+      toastCode = code
+      announce()
+      return code
+    })
+    calls.catch((err: unknown) => console.debug('toasts not loaded', err))
+    return calls
+  })
   const state = reactive<ControlsState>({ dialogs: [], sheets: [], pickers: [], videos: [] })
   let nextKey = 1
   let frame: HTMLElement | null = null
@@ -92,19 +87,13 @@ export function createWebControls(): WebControls {
   }
 
   const book: ModalBook = { state, add, once }
-  let modalCode: Promise<Modals> | null = null
-  const modals = () => {
-    if (!modalCode) {
-      modalCode = import('./modals')
-      // The host that draws them loads beside.
-      import('./ControlsHost.vue').catch(() => undefined)
-      modalCode.catch((err: unknown) => {
-        console.debug('dialogs not loaded', err)
-        modalCode = null
-      })
-    }
-    return modalCode
-  }
+  const modals = loadOnce((): Promise<Modals> => {
+    const code = import('./modals')
+    // The host that draws them loads beside.
+    import('./ControlsHost.vue').catch(() => undefined)
+    code.catch((err: unknown) => console.debug('dialogs not loaded', err))
+    return code
+  })
 
   /** The answer of a control whose code could not be loaded, after a toast that says why. */
   const unavailable = <T,>(answer: T) => (): T => {

@@ -1,3 +1,4 @@
+import { loadOnce } from '../../../core/load-once'
 import type { Device, LocalStore, Manifest, MapService, ShareService } from '../../types'
 import type { WebControls } from '../controls'
 import { registerAppWorker } from '../service-worker'
@@ -48,14 +49,7 @@ function isManifest(value: unknown): value is Manifest {
  * there without network.
  */
 function sharingOnDemand(): ShareService {
-  let service: Promise<ShareService> | null = null
-  const load = () => {
-    if (!service) {
-      service = import('./share').then((m) => m.createWebShare(m.browserShareEnv()))
-      service.catch(() => { service = null })
-    }
-    return service
-  }
+  const load = loadOnce(() => import('./share').then((m) => m.createWebShare(m.browserShareEnv())))
   return {
     targets: () => Promise.resolve([webShareTarget(hasSystemShare())]),
     authorize: (target) => load().then((s) => s.authorize(target)),

@@ -1,22 +1,16 @@
+import { loadOnce } from '../../../core/load-once'
 import type { ApiRequest, MapService, Settings } from '../../types'
 
 type Services = typeof import('./services')
 
 let services: Services | null = null
-let loading: Promise<void> | null = null
 
 /**
  * Loads the map services. Only screens use maps, and screens load with the
  * page table, which loads these beside it (see `main.ts`): the launch window,
  * which has no map, starts without them.
  */
-export function loadMapServices(): Promise<void> {
-  if (!loading) {
-    loading = import('./services').then((m) => { services = m })
-    loading.catch(() => { loading = null })
-  }
-  return loading
-}
+export const loadMapServices: () => Promise<void> = loadOnce(() => import('./services').then((m) => { services = m }))
 
 /**
  * The maps of the web platform (`./services.ts`): picture addresses and
