@@ -1,3 +1,4 @@
+import { hash } from 'node:crypto'
 import { checkRequestFields, prepareRequestChecks } from '@qian/protocol/check'
 import { API_TEXTS, endpointPathKey, fields as requestFields, verifyFields, type EnvelopeFields } from '@qian/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -33,8 +34,17 @@ const ANY_FIELDS = requestFields({})
 export interface Route {
   path: string
   endpoint: Endpoint
-  /** Writes the endpoint's replies; JSON.stringify for an endpoint without a reply schema. */
-  serialize?: ReplySerializer
+  /** Writes the endpoint's replies as UTF-8 bytes; JSON.stringify for an endpoint without a reply schema. */
+  serialize?: (reply: unknown) => Buffer
+}
+
+/**
+ * Replies go out as the UTF-8 bytes of their JSON text: the bytes are counted
+ * as they are made, where a text would be gone over once more for its length
+ * (the house lists are mostly Chinese) before it is encoded to be sent.
+ */
+function utf8Writer(serialize: ReplySerializer): (reply: unknown) => Buffer {
+  return (reply) => Buffer.from(serialize(reply), 'utf8')
 }
 
 export function routeMap(tables: readonly RouteTable[]): Map<string, Route> {
@@ -43,13 +53,16 @@ export function routeMap(tables: readonly RouteTable[]): Map<string, Route> {
     for (const [path, endpoint] of Object.entries(table)) {
       const key = endpointKey(path)
       if (map.has(key)) throw new Error(`endpoint ${path} is defined twice`)
-      map.set(key, endpoint.reply ? { path, endpoint, serialize: replyWriter(endpoint.reply).serialize } : { path, endpoint })
+      map.set(key, endpoint.reply ? { path, endpoint, serialize: utf8Writer(replyWriter(endpoint.reply).serialize) } : { path, endpoint })
     }
   }
   return map
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** The signature's MD5 by Node's own, which gives the client's digest several times faster than one in JavaScript. */
+const md5Hex = (text: string) => hash('md5', text, 'hex')
 
 export interface ApiOptions {
   routes: readonly RouteTable[]
@@ -104,12 +117,13 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     if (!route) return fail(texts.unknownPath)
     const method = request.method === 'POST' ? 'POST' : 'GET'
     if (route.endpoint.method !== method) return fail(texts.wrongMethod)
-    if (route.serialize) reply.type(JSON_TYPE).serializer(route.serialize)
+    // Fastify sends the bytes a serializer gives as they are; its types name only texts.
+    if (route.serialize) reply.type(JSON_TYPE).serializer(route.serialize as unknown as (payload: unknown) => string)
 
     const fields = readFields(request, method)
     if (typeof fields === 'string') return fail(fields)
     if (!fields.sign) return fail(texts.missingSign)
-    if (!verifyFields(fields, options.apiKey)) return fail(texts.wrongSign)
+    if (!verifyFields(fields, options.apiKey, md5Hex)) return fail(texts.wrongSign)
     delete fields.sign
     // Bad input is refused before anything is looked up or written.
     const refusal = checkRequestFields(route.endpoint.request ?? ANY_FIELDS, fields)
