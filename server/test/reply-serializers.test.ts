@@ -102,7 +102,7 @@ describe('every reply the service sends', () => {
     const similar = await signedGet(t.app, ENDPOINTS.similarHouses.path, { filterHouseId: ids.house, square: 90 })
     expect(replyWriter(ENDPOINTS.similarHouses.reply).describes(similar.body)).toBe(true)
 
-    // Sent as the UTF-8 bytes of that very text, counted as bytes (the rows are mostly Chinese).
+    // Sent as the UTF-8 bytes of that very text, its length counted in bytes (the rows are mostly Chinese).
     stringified.length = 0
     const query = new URLSearchParams(buildRequestFields([{ key: 'page', value: 1 }, { key: 'rows', value: 10 }], TEST_API_KEY))
     const raw = await t.app.inject({ url: `${apiUrl(ENDPOINTS.secondHandHouses.path)}?${query}` })

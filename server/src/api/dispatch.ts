@@ -34,17 +34,8 @@ const ANY_FIELDS = requestFields({})
 export interface Route {
   path: string
   endpoint: Endpoint
-  /** Writes the endpoint's replies as UTF-8 bytes; JSON.stringify for an endpoint without a reply schema. */
-  serialize?: (reply: unknown) => Buffer
-}
-
-/**
- * Replies go out as the UTF-8 bytes of their JSON text: the bytes are counted
- * as they are made, where a text would be gone over once more for its length
- * (the house lists are mostly Chinese) before it is encoded to be sent.
- */
-function utf8Writer(serialize: ReplySerializer): (reply: unknown) => Buffer {
-  return (reply) => Buffer.from(serialize(reply), 'utf8')
+  /** Writes the endpoint's replies; JSON.stringify for an endpoint without a reply schema. */
+  serialize?: ReplySerializer
 }
 
 export function routeMap(tables: readonly RouteTable[]): Map<string, Route> {
@@ -53,7 +44,7 @@ export function routeMap(tables: readonly RouteTable[]): Map<string, Route> {
     for (const [path, endpoint] of Object.entries(table)) {
       const key = endpointKey(path)
       if (map.has(key)) throw new Error(`endpoint ${path} is defined twice`)
-      map.set(key, endpoint.reply ? { path, endpoint, serialize: utf8Writer(replyWriter(endpoint.reply).serialize) } : { path, endpoint })
+      map.set(key, endpoint.reply ? { path, endpoint, serialize: replyWriter(endpoint.reply).serialize } : { path, endpoint })
     }
   }
   return map
@@ -117,8 +108,7 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     if (!route) return fail(texts.unknownPath)
     const method = request.method === 'POST' ? 'POST' : 'GET'
     if (route.endpoint.method !== method) return fail(texts.wrongMethod)
-    // Fastify sends the bytes a serializer gives as they are; its types name only texts.
-    if (route.serialize) reply.type(JSON_TYPE).serializer(route.serialize as unknown as (payload: unknown) => string)
+    if (route.serialize) reply.type(JSON_TYPE).serializer(route.serialize)
 
     const fields = readFields(request, method)
     if (typeof fields === 'string') return fail(fields)
