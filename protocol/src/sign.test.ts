@@ -7,7 +7,8 @@ const nodeMd5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex')
 
 describe('signing', () => {
   it('digests UTF-8 bytes like Node does, Chinese included', () => {
-    for (const t of ['', 'abc', '泉州市丰泽区', 'searchKey=宝洲花园' + KEY]) expect(md5Hex(t)).toBe(nodeMd5(t))
+    // A lone surrogate is digested as U+FFFD by both, so a server may check signatures with Node's MD5.
+    for (const t of ['', 'abc', '泉州市丰泽区', 'searchKey=宝洲花园' + KEY, 'a\ud800b']) expect(md5Hex(t)).toBe(nodeMd5(t))
   })
 
   it('sorts by code unit and joins key=value with no separator', () => {

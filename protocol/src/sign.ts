@@ -20,15 +20,19 @@ function compareKeys(a: Param, b: Param): number {
   return a.key < b.key ? -1 : a.key > b.key ? 1 : 0
 }
 
+/** MD5 of the UTF-8 bytes of a text, as 32 lower-case hexadecimal characters. */
+export type Md5Hex = (text: string) => string
+
 /**
  * Sorts the list in place by key and returns the MD5 of `key=value…` followed
- * by the API key.
+ * by the API key. `md5` may be any function that gives the same digest (a
+ * server passes its platform's, which is faster).
  */
-export function signParam(params: Param[], apiKey: string): string {
+export function signParam(params: Param[], apiKey: string, md5: Md5Hex = md5Hex): string {
   params.sort(compareKeys)
   let text = ''
   for (const p of params) text += p.key + '=' + valueText(p.value)
-  return md5Hex(text + apiKey)
+  return md5(text + apiKey)
 }
 
 /**
@@ -43,8 +47,8 @@ export function buildRequestFields(params: Params, apiKey: string): Array<[strin
   return params.map((p) => [p.key, valueText(p.value)])
 }
 
-/** Checks the `sign` field of received fields against the API key. */
-export function verifyFields(fields: Record<string, unknown>, apiKey: string): boolean {
+/** Checks the `sign` field of received fields against the API key (`md5` as for `signParam`). */
+export function verifyFields(fields: Record<string, unknown>, apiKey: string, md5: Md5Hex = md5Hex): boolean {
   const sign = fields.sign
   if (typeof sign !== 'string' || sign.length === 0) return false
   const list: Param[] = []
@@ -53,5 +57,5 @@ export function verifyFields(fields: Record<string, unknown>, apiKey: string): b
     if (Array.isArray(value)) return false
     list.push({ key, value: value === undefined || value === null ? '' : String(value) })
   }
-  return signParam(list, apiKey) === sign.toLowerCase()
+  return signParam(list, apiKey, md5) === sign.toLowerCase()
 }

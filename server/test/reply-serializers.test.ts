@@ -1,8 +1,8 @@
-import { ENDPOINTS } from '@qian/protocol'
+import { buildRequestFields, ENDPOINTS } from '@qian/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compileShapeCheck } from '../src/api/exact-shape.js'
 import { replyWriter } from '../src/api/reply-serializers.js'
-import { buildTestApp, createLoggedInClient, signedGet, signedPost, type LoggedIn, type TestApp } from './helpers.js'
+import { apiUrl, buildTestApp, createLoggedInClient, signedGet, signedPost, TEST_API_KEY, type LoggedIn, type TestApp } from './helpers.js'
 import { firstSampleIds, sampleReads, type SampleIds, type SampleRead } from './sample-reads.js'
 
 const row = {
@@ -101,6 +101,14 @@ describe('every reply the service sends', () => {
     expect(replyWriter(ENDPOINTS.secondHandHouses.reply).describes(body)).toBe(true)
     const similar = await signedGet(t.app, ENDPOINTS.similarHouses.path, { filterHouseId: ids.house, square: 90 })
     expect(replyWriter(ENDPOINTS.similarHouses.reply).describes(similar.body)).toBe(true)
+
+    // Sent as the UTF-8 bytes of that very text, its length counted in bytes (the rows are mostly Chinese).
+    stringified.length = 0
+    const query = new URLSearchParams(buildRequestFields([{ key: 'page', value: 1 }, { key: 'rows', value: 10 }], TEST_API_KEY))
+    const raw = await t.app.inject({ url: `${apiUrl(ENDPOINTS.secondHandHouses.path)}?${query}` })
+    expect(raw.rawPayload.equals(Buffer.from(stringified[0], 'utf8'))).toBe(true)
+    expect(raw.headers['content-length']).toBe(String(raw.rawPayload.length))
+    expect(raw.rawPayload.length).toBeGreaterThan(stringified[0].length)
 
     stringified.length = 0
     const added = await signedPost(t.app, ENDPOINTS.addHouseCollection.path, { clientId: alice.clientId, houseId: ids.house }, alice.headers)

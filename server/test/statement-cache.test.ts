@@ -1,6 +1,8 @@
 import SqliteDatabase from 'better-sqlite3'
 import { Kysely, sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
+import { createCompiledCache } from '../src/db/compiled-cache.js'
+import { openDatabase } from '../src/db/connect.js'
 import { analyzeTables } from '../src/db/planner-statistics.js'
 import { StablePlanSqliteDialect, withStatementCache } from '../src/db/sqlite-connection.js'
 
@@ -62,6 +64,39 @@ describe('prepared statements', () => {
     await analyzeTables(db)
     expect(sqlite.prepare('select count(*) as c from sqlite_stat1').get()).toEqual({ c: 1 })
     expect(sqlite.prepare('select count(*) as c from sqlite_stat4').get()).toEqual({ c: 0 })
+    await db.destroy()
+  })
+})
+
+describe('compiled reads on the app database', () => {
+  async function peopleTable() {
+    const { db } = openDatabase(':memory:')
+    const people = db as unknown as Kysely<{ people: { id: number; name: string } }>
+    await sql`create table people (id integer primary key, name text not null)`.execute(people)
+    await people.insertInto('people').values([{ id: 1, name: '林' }, { id: 2, name: '陈' }]).execute()
+    const read = createCompiledCache(db)
+    const names = (from: number) => read<{ id: number; name: string }>('people', [from], (v) =>
+      people.selectFrom('people').select(['id', 'name']).where('id', '>=', v<number>(0)).orderBy('id'))
+    return { db, people, names }
+  }
+
+  it('give the rows the query builder gives', async () => {
+    const { db, people, names } = await peopleTable()
+    expect(await names(2)).toEqual([{ id: 2, name: '陈' }])
+    expect(await names(1)).toEqual(await people.selectFrom('people').select(['id', 'name']).where('id', '>=', 1).orderBy('id').execute())
+    await db.destroy()
+  })
+
+  it('wait for a transaction under way instead of reading inside it', async () => {
+    const { db, people, names } = await peopleTable()
+    let during: Promise<unknown[]> | undefined
+    await expect(people.transaction().execute(async (trx) => {
+      await trx.insertInto('people').values({ id: 3, name: '黄' }).execute()
+      during = names(1)
+      throw new Error('undone')
+    })).rejects.toThrow('undone')
+    // Read after the transaction was undone: the row it wrote was never there for others.
+    expect(await during).toEqual([{ id: 1, name: '林' }, { id: 2, name: '陈' }])
     await db.destroy()
   })
 })

@@ -1,3 +1,4 @@
+import { hash } from 'node:crypto'
 import { checkRequestFields, prepareRequestChecks } from '@qian/protocol/check'
 import { API_TEXTS, endpointPathKey, fields as requestFields, verifyFields, type EnvelopeFields } from '@qian/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -50,6 +51,9 @@ export function routeMap(tables: readonly RouteTable[]): Map<string, Route> {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** The signature's MD5 by Node's own, which gives the client's digest several times faster than one in JavaScript. */
+const md5Hex = (text: string) => hash('md5', text, 'hex')
 
 export interface ApiOptions {
   routes: readonly RouteTable[]
@@ -109,7 +113,7 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     const fields = readFields(request, method)
     if (typeof fields === 'string') return fail(fields)
     if (!fields.sign) return fail(texts.missingSign)
-    if (!verifyFields(fields, options.apiKey)) return fail(texts.wrongSign)
+    if (!verifyFields(fields, options.apiKey, md5Hex)) return fail(texts.wrongSign)
     delete fields.sign
     // Bad input is refused before anything is looked up or written.
     const refusal = checkRequestFields(route.endpoint.request ?? ANY_FIELDS, fields)

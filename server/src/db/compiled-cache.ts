@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely'
 import type { DbOrTransaction } from './database.js'
+import { readsNowOf } from './sqlite-connection.js'
 
 /** Stands for the i-th value while a query is built; never a real value (it holds a NUL). */
 const slot = (i: number) => `\u0000value:${i}\u0000`
@@ -19,6 +20,8 @@ interface Compiled<R> {
  */
 export function createCompiledCache(db: DbOrTransaction) {
   const cache = new Map<string, Compiled<unknown>>()
+  // On SQLite, a query runs at once when the connection is free, without the query builder's chain of awaits.
+  const readNow = readsNowOf(db)
   return async function run<R>(shape: string, values: readonly unknown[], build: (value: <T>(i: number) => T) => Compilable<R>): Promise<R[]> {
     let compiled = cache.get(shape) as Compiled<R> | undefined
     if (!compiled) {
@@ -37,7 +40,9 @@ export function createCompiledCache(db: DbOrTransaction) {
     const parameters = new Array<unknown>(slots.length)
     for (let k = 0; k < slots.length; k++) parameters[k] = slots[k] >= 0 ? values[slots[k]] : query.parameters[k]
     // Written out rather than spread: a spread with a field after it is slow in V8 on every run.
-    const result = await db.executeQuery<R>({ query: query.query, queryId: query.queryId, sql: query.sql, parameters })
-    return result.rows
+    const run = { query: query.query, queryId: query.queryId, sql: query.sql, parameters }
+    const rows = readNow?.(run)
+    if (rows) return rows as R[]
+    return (await db.executeQuery<R>(run)).rows
   }
 }

@@ -4,7 +4,7 @@ import SqliteDatabase from 'better-sqlite3'
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import type { Database } from './database.js'
-import { StablePlanSqliteDialect, withStatementCache } from './sqlite-connection.js'
+import { allowReadsNow, DirectReadSqliteDialect, withStatementCache } from './sqlite-connection.js'
 
 export type DialectName = 'sqlite' | 'postgres'
 
@@ -32,7 +32,10 @@ export function openDatabase(url: string): Connection {
   const sqlite = new SqliteDatabase(path)
   if (path !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  return { db: new Kysely<Database>({ dialect: new StablePlanSqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite', label: path }
+  const dialect = new DirectReadSqliteDialect(withStatementCache(sqlite))
+  const db = new Kysely<Database>({ dialect })
+  allowReadsNow(db, dialect.readNow)
+  return { db, dialect: 'sqlite', label: path }
 }
 
 // 64-bit integers (times in ms, counts) come back as numbers, as SQLite gives them.

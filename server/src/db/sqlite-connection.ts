@@ -1,7 +1,8 @@
 import type SqliteDatabase from 'better-sqlite3'
 import {
   SqliteDialect, SqliteQueryCompiler,
-  type LimitNode, type OffsetNode, type QueryCompiler, type SqliteDatabase as SqliteDialectDatabase, type SqliteStatement,
+  type CompiledQuery, type DatabaseConnection, type Driver, type LimitNode, type OffsetNode, type QueryCompiler,
+  type SqliteDatabase as SqliteDialectDatabase, type SqliteStatement, type TransactionSettings,
 } from 'kysely'
 
 /**
@@ -26,6 +27,109 @@ export class StablePlanSqliteQueryCompiler extends SqliteQueryCompiler {
 export class StablePlanSqliteDialect extends SqliteDialect {
   override createQueryCompiler(): QueryCompiler {
     return new StablePlanSqliteQueryCompiler()
+  }
+}
+
+/**
+ * Runs a read at once, without the query builder's chain of awaits, when the
+ * one connection is free; undefined (nothing run) when it is not.
+ */
+export type ReadNow = (query: CompiledQuery) => unknown[] | undefined
+
+/**
+ * The SQLite driver of the query builder, counting the connections it has
+ * handed out and not yet taken back. The one connection is held from the
+ * moment a query or a transaction asks for it until it is given back, so
+ * while none is held nothing is under way on it: a statement run to its end
+ * right then, in one go, comes between two holders, as a query that waited
+ * for the connection would.
+ */
+class CountingDriver implements Driver {
+  held = 0
+  ready = false
+
+  constructor(private readonly inner: Driver) {}
+
+  async init(): Promise<void> {
+    await this.inner.init()
+    this.ready = true
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await this.inner.acquireConnection()
+    this.held++
+    return connection
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    this.held--
+    await this.inner.releaseConnection(connection)
+  }
+
+  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    return this.inner.beginTransaction(connection, settings)
+  }
+
+  commitTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.commitTransaction(connection)
+  }
+
+  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.rollbackTransaction(connection)
+  }
+
+  savepoint(...args: Parameters<NonNullable<Driver['savepoint']>>): Promise<void> {
+    return (this.inner.savepoint as NonNullable<Driver['savepoint']>).apply(this.inner, args)
+  }
+
+  rollbackToSavepoint(...args: Parameters<NonNullable<Driver['rollbackToSavepoint']>>): Promise<void> {
+    return (this.inner.rollbackToSavepoint as NonNullable<Driver['rollbackToSavepoint']>).apply(this.inner, args)
+  }
+
+  releaseSavepoint(...args: Parameters<NonNullable<Driver['releaseSavepoint']>>): Promise<void> {
+    return (this.inner.releaseSavepoint as NonNullable<Driver['releaseSavepoint']>).apply(this.inner, args)
+  }
+
+  async destroy(): Promise<void> {
+    this.ready = false
+    await this.inner.destroy()
+  }
+}
+
+/** The reads that may run at once, by the query builder of the database they run on. */
+const readsNow = new WeakMap<object, ReadNow>()
+
+/** Lets the compiled queries of `db` (the query builder itself, not a transaction of it) run at once when they can. */
+export function allowReadsNow(db: object, readNow: ReadNow): void {
+  readsNow.set(db, readNow)
+}
+
+/** How reads on `db` may run at once; undefined for a transaction, PostgreSQL or any other database. */
+export function readsNowOf(db: object): ReadNow | undefined {
+  return readsNow.get(db)
+}
+
+/**
+ * The dialect of the app's SQLite database: the compiler above, and reads that
+ * may run at once (`readNow`) on the connection of `withStatementCache`.
+ */
+export class DirectReadSqliteDialect extends StablePlanSqliteDialect {
+  readonly readNow: ReadNow
+  #driver: CountingDriver | undefined
+
+  constructor(private readonly database: CachingDatabase) {
+    super({ database })
+    this.readNow = (query) => {
+      const driver = this.#driver
+      if (!driver || !driver.ready || driver.held > 0) return undefined
+      const statement = this.database.prepare(query.sql)
+      return statement.reader ? statement.all(query.parameters) : undefined
+    }
+  }
+
+  override createDriver(): Driver {
+    this.#driver = new CountingDriver(super.createDriver())
+    return this.#driver
   }
 }
 
@@ -98,6 +202,11 @@ class CachedStatement implements SqliteStatement {
   }
 }
 
+/** The connection with its statements prepared once (`withStatementCache`). */
+export interface CachingDatabase extends SqliteDialectDatabase {
+  prepare(text: string): CachedStatement
+}
+
 /** Prepared statements kept per connection; the app's queries are a few hundred texts at most. */
 const STATEMENT_CACHE_SIZE = 500
 
@@ -105,7 +214,7 @@ const STATEMENT_CACHE_SIZE = 500
  * The connection as the query builder sees it, with each SQL text prepared once
  * and reused: preparing costs more than running most of the app's queries.
  */
-export function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDialectDatabase {
+export function withStatementCache(sqlite: SqliteDatabase.Database): CachingDatabase {
   const cache = new Map<string, CachedStatement>()
   return {
     close: () => { cache.clear(); sqlite.close() },
