@@ -4,6 +4,8 @@
  * can ship a few small SVG icons instead of the whole font.
  */
 import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 
 const KNOWN_TAGS = [
@@ -290,6 +292,11 @@ export function glyphPath(glyph: Glyph, ascender: number, scale = 1): string {
     cy = contourStart[1]!
   }
   return out
+}
+
+/** Where Vant's icon stylesheet lies in the installed package. */
+export function vantIconStylesheetPath(): string {
+  return join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es/icon/index.css')
 }
 
 /** The icon stylesheet's font and its class -> code point table. */

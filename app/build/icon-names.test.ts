@@ -1,13 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { readIconStylesheet } from './icon-glyphs'
+import { readIconStylesheet, vantIconStylesheetPath } from './icon-glyphs'
 import { GLYPH_ID_PREFIX, ICON_NAMES, LAUNCH_GLYPHS } from './icon-names'
 import { glyphSymbols, iconStylesheet } from './svg-icons'
 
-const VANT_ICON_CSS = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es/icon/index.css')
+const VANT_ICON_CSS = vantIconStylesheetPath()
 const SOURCES = fileURLToPath(new URL('../src', import.meta.url))
 
 /** Words that are Vant icon names but that the sources use for something else (events, keys, test ids). */

@@ -1,19 +1,12 @@
-import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
-import { glyphPath, readIconStylesheet } from './icon-glyphs'
+import { glyphPath, readIconStylesheet, vantIconStylesheetPath } from './icon-glyphs'
 import { GLYPH_ID_PREFIX, ICON_NAMES, LAUNCH_GLYPHS } from './icon-names'
 
 /** Where Vant's components import their icon stylesheet from (inside `vant/es`). */
 const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const ICONS_ID = fileURLToPath(new URL('./vant-icons.generated.css', import.meta.url))
 
-/**
- * The icon stylesheet the app ships in place of Vant's: each used icon is an
- * SVG mask filled with the text colour, 1em square like the font's glyphs,
- * so no icon font is downloaded or inlined.
- */
 interface GlyphShape {
   name: string
   viewBox: string
@@ -43,6 +36,11 @@ export function glyphSymbols(vantIconCss: string, names: readonly string[]): str
   return `<svg xmlns="http://www.w3.org/2000/svg" style="display:none" aria-hidden="true">${symbols.join('')}</svg>`
 }
 
+/**
+ * The icon stylesheet the app ships in place of Vant's: each used icon is an
+ * SVG mask filled with the text colour, 1em square like the font's glyphs,
+ * so no icon font is downloaded or inlined.
+ */
 export function iconStylesheet(vantIconCss: string, names: readonly string[]): string {
   const rules = glyphShapes(vantIconCss, names).map(({ name, viewBox, path }) => {
     const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='${viewBox}'><path d='${path}'/></svg>`
@@ -91,7 +89,7 @@ export function launchGlyphs(): Plugin {
     name: 'qian-launch-glyphs',
     transformIndexHtml(html) {
       // Vant's own stylesheet, read from its package: the icon stylesheet's address leads to ours.
-      sprite ??= glyphSymbols(join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es/icon/index.css'), LAUNCH_GLYPHS)
+      sprite ??= glyphSymbols(vantIconStylesheetPath(), LAUNCH_GLYPHS)
       return html.replace(/<body>/, `<body>\n    ${sprite}`)
     },
   }
