@@ -30,8 +30,6 @@ if (profiler) {
 
 const address = app.server.address()
 process.send?.({ port: typeof address === 'object' && address ? address.port : 0 })
-// Asked for its CPU time, the server answers with it, so that a bench can count CPU time per request.
-process.on('message', (m) => { if (m === 'cpu') process.send?.({ cpu: process.cpuUsage() }) })
 process.on('disconnect', () => {
   void (async () => {
     if (profiler && profileFile) {

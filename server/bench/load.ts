@@ -18,8 +18,6 @@ export const trivialUrls = [signedUrl('bench/ping.json', '')]
 export interface BenchServer {
   port: number
   stop: () => void
-  /** The server process's CPU time so far (user and system), in µs. */
-  cpuMicros: () => Promise<number>
 }
 
 export function startServer(env: Record<string, string>): Promise<BenchServer> {
@@ -29,16 +27,7 @@ export function startServer(env: Record<string, string>): Promise<BenchServer> {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
   return new Promise((resolve, reject) => {
-    const cpuMicros = () => new Promise<number>((answer) => {
-      const onCpu = (m: { cpu?: NodeJS.CpuUsage }) => {
-        if (!m.cpu) return
-        child.off('message', onCpu)
-        answer(m.cpu.user + m.cpu.system)
-      }
-      child.on('message', onCpu)
-      child.send('cpu')
-    })
-    child.once('message', (m: { port: number }) => resolve({ port: m.port, stop: () => child.disconnect(), cpuMicros }))
+    child.once('message', (m: { port: number }) => resolve({ port: m.port, stop: () => child.disconnect() }))
     child.once('exit', (code) => reject(new Error(`bench server exited with code ${code}`)))
   })
 }
