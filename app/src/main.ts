@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import './platform/web/styles'
 import { pagesOnDemand } from './page-table'
-import { createWebPlatform, loadMapServices, loadWebStore, WebHost } from './platform/web'
+import { createWebPlatform, loadMapServices, loadWebStore, nextTask, WebHost } from './platform/web'
 import { PAGE } from './page-ids'
 import { linkedPage } from './shell/deep-links'
 import { loadPushMessages } from './shell/push'
@@ -17,7 +17,11 @@ const pages = pagesOnDemand(() => withMaps(import('./pages')).then((m) => m.page
   [PAGE.houseDetail]: () => withMaps(import('./screens/house/house-detail.vue')),
 })
 
-/** Opens the store (credentials decrypted into memory), then shows the launch window. */
+/**
+ * Opens the store (credentials decrypted into memory), then shows the launch window. The entry's
+ * evaluation, the window host and the launch window are drawn in tasks of their own: one task for all
+ * of it would hold the page for the whole start on a slow phone.
+ */
 async function boot(): Promise<void> {
   // A link in the launch address opens its screen over the home pane: its chunk, and the code that acts on the link,
   // load now, beside the launch window's.
@@ -27,8 +31,10 @@ async function boot(): Promise<void> {
     loadPushMessages().catch(() => undefined)
   }
   const store = await loadWebStore()
+  await nextTask()
   const platform = createWebPlatform({ store, pages })
   createApp(WebHost, { platform }).mount('#app')
+  await nextTask()
   platform.windows.launch(LAUNCH_PAGE)
 }
 

@@ -6,6 +6,8 @@ export interface PageTimers {
   clearTimeout(handle: number): void
   setInterval(fn: () => void, ms: number): number
   clearInterval(handle: number): void
+  /** Runs `fn` in a task of its own after the running one (see `Tasks.later`). */
+  later(fn: () => void): void
 }
 
 /** What a controller gets: its own window and the device, shared by all windows. */
@@ -39,6 +41,7 @@ export function createPageContext(platform: Platform, win: Win): PageContext {
       return handle
     },
     clearInterval: (h) => clearInterval(h),
+    later: (fn) => platform.tasks.later(guard(fn)),
   }
   return {
     win,

@@ -10,7 +10,12 @@ export function usePageContext(): PageContext {
   return ctx
 }
 
-/** Runs the controller's ready work once the page is on screen. */
+/**
+ * Runs the controller's ready work once the page is on screen, in the task after
+ * its first drawing (a page closed by then does none): drawing a screen and
+ * sending its first requests are then two shorter tasks instead of one long one.
+ */
 export function onPageReady(ready: () => void): void {
-  onMounted(ready)
+  const ctx = usePageContext()
+  onMounted(() => ctx.timers.later(ready))
 }

@@ -272,6 +272,16 @@ export interface Settings {
   baiduMapMcode: string
 }
 
+/** The host's queue of work, for work that should not extend the task that is running. */
+export interface Tasks {
+  /**
+   * Runs `run` in a task of its own, after the running one: a screen's first
+   * drawing and its first requests are then two shorter tasks, not one long one
+   * that holds back taps and painting.
+   */
+  later(run: () => void): void
+}
+
 /** Everything the device offers, shared by all windows. */
 export interface Platform {
   windows: WindowManager
@@ -280,4 +290,5 @@ export interface Platform {
   device: Device
   http: Http
   settings: Settings
+  tasks: Tasks
 }

@@ -349,7 +349,9 @@ export function createFakePlatform(settings: Settings = FAKE_SETTINGS): FakePlat
   const store = new MemoryStore()
   const ui = new FakeControls()
   const device = new FakeDevice()
-  const platform: Platform = { windows: rules, store, controls: ui, device, http: backend.http, settings }
+  // Work for a later task runs after the current promise work, as it would after the drawing in a browser.
+  const tasks = { later: (run: () => void) => void Promise.resolve().then(run) }
+  const platform: Platform = { windows: rules, store, controls: ui, device, http: backend.http, settings, tasks }
   return {
     platform,
     rules,

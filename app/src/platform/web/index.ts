@@ -6,10 +6,12 @@ import { createWebDevice } from './device'
 import { WebWindows, type PageTable } from './host/windows'
 import { createWebHttp } from './http'
 import { createWebMaps } from './maps'
+import { WEB_TASKS } from './tasks'
 
 export { default as WebHost } from './host/WebHost.vue'
 export { loadWebStore, type WebStore } from './store'
 export { loadMapServices } from './maps'
+export { nextTask } from './tasks'
 export { WebWindows, type PageTable } from './host/windows'
 
 /** The browser's platform: the shared window rules drawn by `WebHost`, Vant controls, fetch. */
@@ -46,5 +48,6 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     device,
     http,
     settings,
+    tasks: WEB_TASKS,
   }
 }

@@ -27,6 +27,16 @@ describe('qh_house_map', () => {
     expect(fake.device.mapsShown[0].destroyed).toBe(true)
   })
 
+  it('draws the map once, when the view is in place before the ready work has run', async () => {
+    const fake = createFakePlatform()
+    const win = fake.launch('tabbar').win.open({ path: '/qh_house_map', params: { longitude: 118.61, latitude: 24.9, buildingName: '宝洲花园' } })
+    const page = createHouseMap(fake.contextOf(win))
+    page.mount(host)
+    page.ready()
+    await fake.flush()
+    expect([page.state.status, fake.device.mapsShown.length]).toEqual(['shown', 1])
+  })
+
   it('says when the map cannot be loaded, and draws it on a retry', async () => {
     const { fake, page } = open({ longitude: '118.61', latitude: '24.9', buildingName: '宝洲花园' })
     fake.device.mapFails = true

@@ -30,6 +30,8 @@ export function createHouseMap(ctx: PageContext) {
     state.title = textOf(params.buildingName)
     point = housePoint({ longitude: params.longitude as number, latitude: params.latitude as number })
     if (!point) fail(MAP_TEXTS.noPoint)
+    // The view's element comes with its mount, which may have come first: the map is drawn once both are there.
+    else mount(null)
   }
 
   function fail(message: string): void {

@@ -33,6 +33,8 @@ async function drawSegmented(parentPath: string, parentView: Component, subId: s
   setup(fake)
   const parentWin = fake.launch('tabbar').win.open({ path: parentPath })
   const parent = mountIn(fake, parentWin, parentView)
+  // The parent opens its list page in its ready work, which follows its first drawing.
+  await flushPromises()
   const sub = mountIn(fake, fake.rules.find(subId) as Win, subView)
   await flushPromises()
   vi.advanceTimersByTime(PERSONAL_PULL_DELAY)
