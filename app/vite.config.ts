@@ -8,6 +8,7 @@ import { precompress } from './build/precompress'
 import { splashFirst } from './build/splash-first'
 import { launchGlyphs, svgIcons } from './build/svg-icons'
 import { chunkGroups } from './build/chunk-groups'
+import { compileHints } from './build/compile-hints'
 
 // Vant components are imported on demand, each with its own style.
 export default defineConfig({
@@ -21,6 +22,8 @@ export default defineConfig({
     // Speed: the endpoints the screens name, as plain data; no schema library in the client.
     clientEndpoints(),
     splashFirst(),
+    // Speed: V8 compiles each chunk while it downloads, not function by function as the start-up calls them.
+    compileHints(),
     precompress(),
     pwa(),
   ],
