@@ -41,4 +41,30 @@ describe('web http', () => {
     // The message names the endpoint, never the fields.
     expect((failure as HttpError).message).not.toContain('sign')
   })
+
+  it('shares one answer among identical GETs on their way at once, and asks anew for anything else', async () => {
+    const { http, fetchImpl } = stub(() => json({ code: 1, rows: [{ id: 1 }] }))
+    const get = (fields: Array<[string, string]>, h = headers) => http.request({ method: 'GET', url: 'http://h/api//area/areaList.json', fields, headers: h })
+    const same = [get([['grade', '2']]), get([['grade', '2']])]
+    const others = [get([['grade', '3']]), get([['grade', '2']], { ...headers, 'H-Token': 't' }),
+      http.request({ method: 'POST', url: 'http://h/api//area/areaList.json', fields: [['grade', '2']], headers }),
+      http.request({ method: 'POST', url: 'http://h/api//area/areaList.json', fields: [['grade', '2']], headers })]
+    const [first, second] = await Promise.all(same)
+    await Promise.all(others)
+    expect(fetchImpl).toHaveBeenCalledTimes(5)
+    // Each caller has an answer of its own to change.
+    expect(second).toEqual(first)
+    expect(second).not.toBe(first)
+    // Once answered, the same GET goes out again.
+    await get([['grade', '2']])
+    expect(fetchImpl).toHaveBeenCalledTimes(6)
+  })
+
+  it('gives every caller of a shared GET its failure, and the next one asks again', async () => {
+    const { http, fetchImpl } = stub(() => Promise.reject(new TypeError('Failed to fetch')))
+    const get = () => http.request({ method: 'GET', url: 'http://h/api/x.json', fields: [], headers }).catch((e: unknown) => (e as HttpError).kind)
+    expect(await Promise.all([get(), get()])).toEqual(['network', 'network'])
+    await get()
+    expect(fetchImpl).toHaveBeenCalledTimes(2)
+  })
 })
