@@ -44,7 +44,7 @@ describe('web http', () => {
 
   it('shares one answer among identical GETs on their way at once, and asks anew for anything else', async () => {
     const { http, fetchImpl } = stub(() => json({ code: 1, rows: [{ id: 1 }] }))
-    const get = (fields: Array<[string, string]>, h = headers) => http.request({ method: 'GET', url: 'http://h/api//area/areaList.json', fields, headers: h })
+    const get = (fields: Array<[string, string]>, h: Record<string, string> = headers) => http.request({ method: 'GET', url: 'http://h/api//area/areaList.json', fields, headers: h })
     const same = [get([['grade', '2']]), get([['grade', '2']])]
     const others = [get([['grade', '3']]), get([['grade', '2']], { ...headers, 'H-Token': 't' }),
       http.request({ method: 'POST', url: 'http://h/api//area/areaList.json', fields: [['grade', '2']], headers }),
