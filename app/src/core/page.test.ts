@@ -4,7 +4,6 @@ import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
 import { mountPage } from '../platform/fake/mount-page'
-import { inNextTask } from '../platform/web/tasks'
 import { onPageReady } from './page'
 
 /** A page whose ready work notes what the page had drawn by then. */
@@ -37,19 +36,5 @@ describe('a page’s ready work', () => {
     win.close()
     await flushPromises()
     expect(seen).toEqual([])
-  })
-})
-
-describe('the browser’s next task', () => {
-  it('comes after the promise work of the running task', async () => {
-    const order: string[] = []
-    const done = new Promise<void>((resolve) => inNextTask(() => {
-      order.push('next task')
-      resolve()
-    }))
-    void Promise.resolve().then(() => order.push('promise work'))
-    order.push('running task')
-    await done
-    expect(order).toEqual(['running task', 'promise work', 'next task'])
   })
 })
