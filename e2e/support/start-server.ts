@@ -1,9 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { get as httpGet } from 'node:http'
+import { get as httpsGet } from 'node:https'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Certificate } from '../../server/test/local-certificate.js'
 import { createScratchDatabase, type ScratchDatabase } from '../../server/test/test-database.js'
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -18,6 +21,8 @@ export interface ServerSettings {
   /** Demo size; small by default so the start is quick. */
   seedHouses?: number
   env?: Record<string, string>
+  /** Serve HTTPS (with HTTP/2) with this certificate, which the start-up check trusts. */
+  tls?: Certificate
 }
 
 /**
@@ -48,6 +53,15 @@ function freePort(): Promise<number> {
   })
 }
 
+/** Whether the server answers its health check (over TLS trusting only `tls`'s certificate). */
+function healthy(url: string, tls: Certificate | undefined): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (res: { statusCode?: number; resume(): void }) => { res.resume(); resolve(res.statusCode === 200) }
+    const req = tls ? httpsGet(`${url}healthz`, { ca: tls.cert }, done) : httpGet(`${url}healthz`, done)
+    req.on('error', () => resolve(false))
+  })
+}
+
 function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve()
@@ -66,6 +80,13 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
   const postgresServer = process.env.TEST_DATABASE_URL?.trim()
   const scratch: ScratchDatabase | undefined = postgresServer ? await createScratchDatabase(postgresServer) : undefined
   const port = await freePort()
+  const tlsFiles: Record<string, string> = {}
+  if (settings.tls) {
+    tlsFiles.TLS_CERT_FILE = join(dir, 'cert.pem')
+    tlsFiles.TLS_KEY_FILE = join(dir, 'key.pem')
+    writeFileSync(tlsFiles.TLS_CERT_FILE, settings.tls.cert)
+    writeFileSync(tlsFiles.TLS_KEY_FILE, settings.tls.key)
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO_ROOT,
     detached: true,
@@ -77,6 +98,7 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
       DATABASE_URL: scratch?.url ?? join(dir, 'qian.sqlite'),
       SEED_HOUSES: String(settings.seedHouses ?? 20),
       ...JOURNEY_LIMITS,
+      ...tlsFiles,
       ...settings.env,
     },
   })
@@ -84,7 +106,7 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
   const keep = (chunk: Buffer) => { output = (output + chunk.toString()).slice(-20_000) }
   child.stdout?.on('data', keep)
   child.stderr?.on('data', keep)
-  const url = `http://127.0.0.1:${port}/`
+  const url = `${settings.tls ? 'https' : 'http'}://127.0.0.1:${port}/`
 
   const stop = async () => {
     if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
@@ -105,12 +127,7 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
   const deadline = Date.now() + 180_000
   while (Date.now() < deadline) {
     if (child.exitCode !== null) break
-    try {
-      const res = await fetch(`${url}healthz`)
-      if (res.ok) return { url, stop }
-    } catch {
-      // not listening yet
-    }
+    if (await healthy(url, settings.tls)) return { url, stop }
     await new Promise((r) => setTimeout(r, 250))
   }
   await stop()

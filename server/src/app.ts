@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
 import { API_TEXTS } from '@qian/protocol'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Kysely } from 'kysely'
 import { registerAdmin } from './admin/index.js'
 import { createPasswordHasher, type PasswordHasher } from './accounts/passwords.js'
@@ -24,6 +24,7 @@ import { createWebPushSender, RecordingPushSender, type PushSender } from './pus
 import { createPushService } from './push/service.js'
 import { loadVapidKeys } from './push/vapid.js'
 import { seedDatabase, type SeedOptions } from './seed/index.js'
+import { fastifyOver, type TlsCertificate } from './https.js'
 import { registerSecurityHeaders } from './security-headers.js'
 import { DEFAULT_LIMITS, REPO_ROOT, type LimitSettings } from './settings.js'
 import { registerClientFiles, registerCompression, REVALIDATE } from './static-serving.js'
@@ -64,6 +65,8 @@ export interface ServerOptions {
   limits?: Partial<LimitSettings>
   /** Take the client address from X-Forwarded-For: true, or the trusted proxies' addresses. */
   trustProxy?: boolean | string
+  /** Serve HTTPS with HTTP/2 (and HTTP/1.1 for older clients) with this certificate; plain HTTP without. */
+  tls?: TlsCertificate
   /** NODE_ENV=production: the development SMS gateway refuses to start. */
   production?: boolean
   /** The Baidu Maps key the client was built with; lets the map provider's hosts into the CSP. */
@@ -114,7 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const push = options.push ?? {}
   const vapid = await loadVapidKeys(repos, push.keySecret)
 
-  const app = Fastify({
+  const app = fastifyOver(options.tls, {
     logger: loggerOptions(options.logger ?? false),
     // Fastify's own two lines per request are off; logger.ts writes one line when the reply is sent.
     logController: new LogController({ disableRequestLogging: true }),

@@ -4,6 +4,7 @@ import { createSmsGateway, SmsOutbox } from './accounts/sms-gateway.js'
 import { buildServer } from './app.js'
 import { buildClient, buildWorkbench, clientIsStale } from './client-build.js'
 import { isPostgresUrl } from './db/connect.js'
+import { readCertificate } from './https.js'
 import { readSettings, REPO_ROOT, SettingsError } from './settings.js'
 
 /** How long a stop may wait for requests under way. */
@@ -11,6 +12,7 @@ const STOP_GRACE_MS = 10_000
 
 async function main(): Promise<void> {
   const settings = readSettings()
+  const tls = settings.tls ? readCertificate(settings.tls) : undefined
   const appDir = join(REPO_ROOT, 'app')
   const clientDir = join(appDir, 'dist')
 
@@ -55,6 +57,7 @@ async function main(): Promise<void> {
     scryptN: settings.scryptN,
     limits: settings.limits,
     trustProxy: settings.trustProxy,
+    tls,
     production: settings.production,
     baiduMapAk: settings.baiduMapAk,
   })
@@ -90,7 +93,7 @@ async function main(): Promise<void> {
 
   await app.listen({ port: settings.port, host: settings.host })
   const port = (app.server.address() as { port: number }).port
-  console.log(`栖岸在线 is serving at http://localhost:${port}/ (API at /api/, web pages at /web/)`)
+  console.log(`栖岸在线 is serving at ${tls ? 'https' : 'http'}://localhost:${port}/ (${tls ? 'HTTP/2 and HTTP/1.1 over TLS; ' : ''}API at /api/, web pages at /web/)`)
 }
 
 main().catch((error: unknown) => {

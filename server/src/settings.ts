@@ -55,9 +55,17 @@ export interface TencentSmsSettings {
 
 export type SmsSettings = { gateway: 'log' } | { gateway: 'tencent'; tencent: TencentSmsSettings }
 
+/** The PEM files of the certificate and key the server speaks HTTPS with. */
+export interface TlsFiles {
+  certFile: string
+  keyFile: string
+}
+
 export interface Settings {
   port: number
   host: string
+  /** HTTPS (with HTTP/2) when both files are set; plain HTTP/1.1 when neither is. */
+  tls?: TlsFiles
   databaseUrl: string
   apiKey: string
   /** True when API_KEY was not set and the development key is in use. */
@@ -115,6 +123,14 @@ function readTrustProxy(env: NodeJS.ProcessEnv): boolean | string {
   if (text === '' || /^(0|false|no)$/i.test(text)) return false
   if (/^(1|true|yes)$/i.test(text)) return true
   return text
+}
+
+function readTlsFiles(env: NodeJS.ProcessEnv): TlsFiles | undefined {
+  const certFile = env.TLS_CERT_FILE?.trim()
+  const keyFile = env.TLS_KEY_FILE?.trim()
+  if (!certFile && !keyFile) return undefined
+  if (!certFile || !keyFile) throw new SettingsError('TLS_CERT_FILE and TLS_KEY_FILE go together: set both to serve HTTPS, or neither')
+  return { certFile, keyFile }
 }
 
 function readSms(env: NodeJS.ProcessEnv): SmsSettings {
@@ -181,6 +197,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '0.0.0.0',
+    tls: readTlsFiles(env),
     databaseUrl: env.DATABASE_URL?.trim() || `${REPO_ROOT}data/qian.sqlite`,
     apiKey,
     developmentKey: !env.API_KEY?.trim(),

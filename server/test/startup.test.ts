@@ -22,6 +22,8 @@ describe('settings', () => {
     [{ API_KEY: 'ABC' }, /API_KEY/],
     [{ SEED_HOUSES: '-1' }, /SEED_HOUSES/],
     [{ PUBLIC_URL: 'qian.example' }, /PUBLIC_URL/],
+    [{ TLS_CERT_FILE: '/etc/qian/cert.pem' }, /TLS_KEY_FILE/],
+    [{ TLS_KEY_FILE: '/etc/qian/key.pem' }, /TLS_CERT_FILE/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })
