@@ -24,10 +24,10 @@ class LighthouseRunError extends Error {
 const TRIES = 3
 
 /** One run, tried again when Lighthouse reports that it could not record the page load. */
-async function onceRecorded(url: string): Promise<LighthouseFigures> {
+async function onceRecorded(url: string, options: LighthouseOptions): Promise<LighthouseFigures> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await once(url)
+      return await once(url, options)
     } catch (e) {
       if (!(e instanceof LighthouseRunError) || attempt >= TRIES) throw e
       console.log(`    ${e.message}; running again`)
@@ -37,8 +37,14 @@ async function onceRecorded(url: string): Promise<LighthouseFigures> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN
 
-async function once(url: string): Promise<LighthouseFigures> {
-  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'] })
+export interface LighthouseOptions {
+  /** The base64 SHA-256 of a self-signed certificate's public key that the browser is to trust (and no other). */
+  trustedKey?: string
+}
+
+async function once(url: string, options: LighthouseOptions): Promise<LighthouseFigures> {
+  const trust = options.trustedKey ? [`--ignore-certificate-errors-spki-list=${options.trustedKey}`] : []
+  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', ...trust] })
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
     const lhr = result?.lhr
@@ -68,9 +74,9 @@ async function once(url: string): Promise<LighthouseFigures> {
 }
 
 /** The median of each figure over `runs` fresh runs (a fresh browser, so a first visit each time). */
-export async function measureLighthouse(url: string, runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)): Promise<LighthouseFigures> {
+export async function measureLighthouse(url: string, options: LighthouseOptions = {}, runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)): Promise<LighthouseFigures> {
   const all: LighthouseFigures[] = []
-  for (let i = 0; i < runs; i++) all.push(await onceRecorded(url))
+  for (let i = 0; i < runs; i++) all.push(await onceRecorded(url, options))
   return {
     performance: median(all.map((r) => r.performance)),
     lcpMs: median(all.map((r) => r.lcpMs)),

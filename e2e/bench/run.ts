@@ -1,13 +1,16 @@
 // `npm run bench`: every speed figure in one run, side by side, against its goal. Ratios are against a
 // trivial signed route of the same server in the same run; client figures come from the built client.
+import { get as httpGet } from 'node:http'
+import { get as httpsGet } from 'node:https'
 import { fileURLToPath } from 'node:url'
 import { buildRequestFields, DEFAULT_API_KEY } from '@qian/protocol'
 import { measureSeeding } from '../../server/bench/seed.bench.js'
 import { measureServer } from '../../server/bench/server.bench.js'
-import { startServer } from '../support/start-server.js'
+import { localCertificate, publicKeyHash, type Certificate } from '../../server/test/local-certificate.js'
+import { startServer, type RunningServer } from '../support/start-server.js'
 import { launchBrowser } from './browser.js'
 import { measureLaunch } from './launch.js'
-import { measureLighthouse } from './lighthouse.js'
+import { measureLighthouse, type LighthouseOptions } from './lighthouse.js'
 import { measureScroll } from './scroll.js'
 
 const DIST = fileURLToPath(new URL('../../app/dist', import.meta.url))
@@ -27,14 +30,40 @@ const row = (figure: string, value: string, goal: string, met: boolean) => {
   console.log(`  ${met ? 'ok  ' : 'MISS'} ${figure}: ${value} (goal ${goal})`)
 }
 
+/** A reply's text, over TLS trusting only `tls`'s certificate when given. */
+function getText(url: string, tls?: Certificate): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const read = (res: NodeJS.ReadableStream) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => (text += c))
+      res.on('end', () => resolve(text))
+    }
+    ;(tls ? httpsGet(url, { ca: tls.cert }, read) : httpGet(url, read)).on('error', reject)
+  })
+}
+
 /** A house for sale, to open its detail by a link. */
-async function firstHouseId(baseUrl: string): Promise<number> {
+async function firstHouseId(baseUrl: string, tls?: Certificate): Promise<number> {
   const fields = buildRequestFields([{ key: 'page', value: 1 }, { key: 'rows', value: 1 }], DEFAULT_API_KEY)
-  const res = await fetch(`${baseUrl}api/qhom/common/searchHouseList.json?${new URLSearchParams(fields)}`)
-  const body = (await res.json()) as { rows?: Array<{ id: number }> }
+  const body = JSON.parse(await getText(`${baseUrl}api/qhom/common/searchHouseList.json?${new URLSearchParams(fields)}`, tls)) as { rows?: Array<{ id: number }> }
   const id = body.rows?.[0]?.id
   if (!id) throw new Error('the bench server lists no house for sale')
   return id
+}
+
+const detailLink = (server: RunningServer, houseId: number) => `${server.url}?link=${encodeURIComponent(`qianonline://houseDetail?houseId=${houseId}`)}`
+
+/** Lighthouse's figures of the home and of a house detail opened by its link, each against its goal. */
+async function lighthouseRows(server: RunningServer, houseId: number, over: string, options: LighthouseOptions = {}): Promise<void> {
+  for (const [page, url] of [['home', server.url], ['house detail by its link', detailLink(server, houseId)]] as const) {
+    const name = `${page}${over}`
+    const lh = await measureLighthouse(url, options)
+    row(`Lighthouse mobile Performance, ${name}`, String(lh.performance), '≥ 95', lh.performance >= 95)
+    row(`  LCP, ${name}`, `${(lh.lcpMs / 1000).toFixed(2)} s (FCP ${(lh.fcpMs / 1000).toFixed(2)} s)`, '≤ 1.5 s', lh.lcpMs <= 1500)
+    row(`  TBT, ${name}`, `${lh.tbtMs.toFixed(0)} ms`, '≤ 100 ms', lh.tbtMs <= 100)
+    row(`  CLS, ${name}`, lh.cls.toFixed(3), '≤ 0.05', lh.cls <= 0.05)
+  }
 }
 
 if (runs('lighthouse') || runs('launch') || runs('scroll')) {
@@ -42,14 +71,7 @@ if (runs('lighthouse') || runs('launch') || runs('scroll')) {
   const server = await startServer({ seedHouses: 1500 })
   try {
     const houseId = await firstHouseId(server.url)
-    const linkUrl = `${server.url}?link=${encodeURIComponent(`qianonline://houseDetail?houseId=${houseId}`)}`
-    for (const [name, url] of runs('lighthouse') ? [['home', server.url], ['house detail by its link', linkUrl]] as const : []) {
-      const lh = await measureLighthouse(url)
-      row(`Lighthouse mobile Performance, ${name}`, String(lh.performance), '≥ 95', lh.performance >= 95)
-      row(`  LCP, ${name}`, `${(lh.lcpMs / 1000).toFixed(2)} s (FCP ${(lh.fcpMs / 1000).toFixed(2)} s)`, '≤ 1.5 s', lh.lcpMs <= 1500)
-      row(`  TBT, ${name}`, `${lh.tbtMs.toFixed(0)} ms`, '≤ 100 ms', lh.tbtMs <= 100)
-      row(`  CLS, ${name}`, lh.cls.toFixed(3), '≤ 0.05', lh.cls <= 0.05)
-    }
+    if (runs('lighthouse')) await lighthouseRows(server, houseId, ', HTTP/1.1')
     const browser = await launchBrowser()
     try {
       if (runs('launch')) {
@@ -68,6 +90,18 @@ if (runs('lighthouse') || runs('launch') || runs('scroll')) {
     } finally {
       await browser.close()
     }
+  } finally {
+    await server.stop()
+  }
+}
+
+// Served as in production, over HTTPS: one HTTP/2 connection instead of six HTTP/1.1 ones.
+if (runs('lighthouse')) {
+  console.log('client over HTTPS with HTTP/2 (a certificate made for this run)…')
+  const tls = await localCertificate()
+  const server = await startServer({ seedHouses: 1500, tls })
+  try {
+    await lighthouseRows(server, await firstHouseId(server.url, tls), ', HTTPS with HTTP/2', { trustedKey: publicKeyHash(tls.cert) })
   } finally {
     await server.stop()
   }
