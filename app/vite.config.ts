@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { pwa } from './pwa.config'
 import { clientEndpoints } from './build/client-endpoints'
 import { precompress } from './build/precompress'
-import { splashFirst } from './build/splash-first'
+import { inlineLaunchCss } from './build/inline-launch-css'
 import { launchGlyphs, svgIcons } from './build/svg-icons'
 import { chunkGroups } from './build/chunk-groups'
 import { compileHints } from './build/compile-hints'
@@ -21,7 +21,8 @@ export default defineConfig({
     launchGlyphs(),
     // Speed: the endpoints the screens name, as plain data; no schema library in the client.
     clientEndpoints(),
-    splashFirst(),
+    // Speed: the launch window's CSS comes inside the start page, after the splash, not one round trip later.
+    inlineLaunchCss(),
     // Speed: V8 compiles each chunk while it downloads, not function by function as the start-up calls them.
     compileHints(),
     precompress(),

@@ -11,6 +11,8 @@ export interface LaunchFigures {
   cssGzipKB: number
   jsFiles: number
   cssFiles: number
+  /** The style elements of the start page, counted in `cssGzipKB` too. */
+  inlineCssGzipKB: number
   fontRequests: number
   /** @font-face rules in the CSS the launch loads (a font there could block text). */
   fontFaces: number
@@ -28,6 +30,12 @@ function gzipBytes(distDir: string, url: string): number {
   const path = join(distDir, decodeURIComponent(new URL(url).pathname))
   if (existsSync(`${path}.gz`)) return statSync(`${path}.gz`).size
   return existsSync(path) ? gzipSync(readFileSync(path)).length : 0
+}
+
+/** The CSS written inside the start page: the text of its style elements. */
+function inlineCss(distDir: string): string {
+  const page = readFileSync(join(distDir, 'index.html'), 'utf8')
+  return [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')
 }
 
 const isAsset = (t: Transfer, ext: string) => new URL(t.url).pathname.endsWith(ext)
@@ -49,10 +57,12 @@ export async function measureLaunch(browser: Browser, baseUrl: string, distDir: 
     const js = transfers.filter((t) => isAsset(t, '.js'))
     const css = transfers.filter((t) => isAsset(t, '.css'))
     if (process.env.BENCH_VERBOSE) for (const t of [...js, ...css]) console.log(`    ${(gzipBytes(distDir, t.url) / 1024).toFixed(1)} KB ${new URL(t.url).pathname}`)
+    const inline = inlineCss(distDir)
     const fontFaces = css.reduce((n, t) => {
       const path = join(distDir, new URL(t.url).pathname)
       return n + (existsSync(path) ? (readFileSync(path, 'utf8').match(/@font-face/g) ?? []).length : 0)
-    }, 0)
+    }, (inline.match(/@font-face/g) ?? []).length)
+    const inlineGzip = gzipSync(inline, { level: 9 }).length
 
     // A second visit in the same browser: hashed assets come from the cache without asking.
     const again = await context.newPage()
@@ -77,7 +87,8 @@ export async function measureLaunch(browser: Browser, baseUrl: string, distDir: 
 
     return {
       jsGzipKB: js.reduce((n, t) => n + gzipBytes(distDir, t.url), 0) / 1024,
-      cssGzipKB: css.reduce((n, t) => n + gzipBytes(distDir, t.url), 0) / 1024,
+      cssGzipKB: (css.reduce((n, t) => n + gzipBytes(distDir, t.url), 0) + inlineGzip) / 1024,
+      inlineCssGzipKB: inlineGzip / 1024,
       jsFiles: js.length,
       cssFiles: css.length,
       fontRequests: transfers.filter((t) => t.type === 'Font').length,

@@ -77,7 +77,7 @@ if (runs('lighthouse') || runs('launch') || runs('scroll')) {
       if (runs('launch')) {
         const launch = await measureLaunch(browser, server.url, DIST, houseId)
         row('launch window JavaScript (gzip)', `${launch.jsGzipKB.toFixed(1)} KB in ${launch.jsFiles} files`, '≤ 60 KB', launch.jsGzipKB <= 60)
-        row('launch window CSS (gzip)', `${launch.cssGzipKB.toFixed(1)} KB in ${launch.cssFiles} files`, '≤ 15 KB', launch.cssGzipKB <= 15)
+        row('launch window CSS (gzip)', `${launch.cssGzipKB.toFixed(1)} KB: ${launch.inlineCssGzipKB.toFixed(1)} KB inside the start page, ${launch.cssFiles} files`, '≤ 15 KB', launch.cssGzipKB <= 15)
         row('fonts blocking first paint', `${launch.fontRequests} font requests, ${launch.fontFaces} @font-face`, '0', launch.fontRequests === 0 && launch.fontFaces === 0)
         row('repeat visit: revalidated hashed assets', `${launch.repeatRevalidations} of ${launch.repeatHashedAssets}`, '0', launch.repeatRevalidations === 0)
         row('launch link: detail chunk requested before the first home reply',
