@@ -88,7 +88,8 @@ export function createDevelopmentDetail(ctx: PageContext) {
     periods: [],
     albums: [],
     facts: [],
-    agent: noAgent(),
+    // No photo until the reply says whose it is.
+    agent: { ...noAgent(), photo: '' },
     mapUrl: '',
   })
 

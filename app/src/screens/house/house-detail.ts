@@ -216,7 +216,8 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
     facts: [] as FactCell[],
     highlights: [] as KeywordTag[],
     description: '',
-    agent: emptyAgent(),
+    // No photo until the reply says whose it is.
+    agent: { ...emptyAgent(), photo: '' },
     collected: false,
     mapPoint: { ...DEFAULT_MAP_POINT } as GeoPoint,
     hasHousePoint: false,

@@ -42,6 +42,23 @@ describe('house detail views', () => {
     expect(wrapper.find('[data-testid="video-bar"]').exists()).toBe(false)
   })
 
+  it('asks for no agent picture before the reply names the agent, and shows the default one for a reply without', async () => {
+    const fake = createFakePlatform()
+    const held = fake.backend.hold(DETAIL_PATHS.detail)
+    fake.backend.on(DETAIL_PATHS.related, { code: 1, rows: [] })
+    const win = fake.launch('tabbar').win.open({ path: '/house_detail', params: { houseId: 5 } })
+    const wrapper = mountPage(HouseDetail, fake.contextOf(win))
+    await flushPromises()
+    expect(held).toHaveLength(1)
+    expect(wrapper.find('[data-testid="agent-photo-waiting"]').exists()).toBe(true)
+    expect(wrapper.find('img.agent-photo').exists()).toBe(false)
+    held[0].release({ code: 1, house: { title: '好房' } })
+    await fake.flush()
+    await flushPromises()
+    expect(wrapper.find('img.agent-photo').attributes('src')).toBe('images/portrait.png')
+    expect(wrapper.find('[data-testid="agent-photo-waiting"]').exists()).toBe(false)
+  })
+
   it('draws the agent\'s stars and the recommend screen\'s empty carousel', async () => {
     const { wrapper } = await draw(RecommendHouseDetail, 'recommend_house_detail', {
       code: 1,
