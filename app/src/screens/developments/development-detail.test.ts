@@ -61,6 +61,7 @@ describe('newHouse_detail', () => {
   it('shows a failed detail in an alert and keeps every action dead', async () => {
     const { page, fake } = await open({ code: 0, msg: '楼盘不存在' })
     expect(fake.ui.alerts.map((a) => a.message)).toEqual(['楼盘不存在'])
+    expect(page.state.agent.photo).toBe('images/portrait.png')
     page.openMore()
     page.groupBuy()
     await page.reserve()

@@ -134,6 +134,8 @@ export function createDevelopmentDetail(ctx: PageContext) {
     const params = [{ key: 'buildingId', value: buildingId }]
     if (user) params.push({ key: 'clientId', value: user.clientId as Id })
     net.get(DETAIL_PATHS.detail, params, show, (message) => {
+      // Without a reply no agent is named: the default one, as for a reply without an agent.
+      state.agent = noAgent()
       void ctx.controls.alert(message)
     })
   }

@@ -555,6 +555,7 @@ describe('house_detail: bad replies and failures', () => {
     const { page, win } = await open({ houseId: 11 }, { code: 0, msg: '房源不存在' })
     expect(fake.ui.toasts).toEqual(['房源不存在'])
     expect(page.state.loaded).toBe(false)
+    expect(page.state.agent.photo).toBe('images/portrait.png')
     page.tapShare()
     await fake.flush()
     fake.ui.actionSheets[0].answer(0)

@@ -260,7 +260,11 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
     const fields: Param[] = [{ key: 'houseId', value: houseId }]
     const clientId = idOf(openingUser?.clientId)
     if (openingUser && clientId !== null) fields.push({ key: 'clientId', value: clientId })
-    net.get(DETAIL_PATHS.detail, fields, fill, toast)
+    net.get(DETAIL_PATHS.detail, fields, fill, (text) => {
+      // Without a reply no agent is named: the default one, as for a reply without an agent.
+      state.agent = emptyAgent()
+      toast(text)
+    })
     if (variant.share) shareFlow.loadTargets()
   }
 
