@@ -1,12 +1,10 @@
 // `npm run bench`: every speed figure in one run, side by side, against its goal. Ratios are against a
 // trivial signed route of the same server in the same run; client figures come from the built client.
-import { get as httpGet } from 'node:http'
-import { get as httpsGet } from 'node:https'
 import { fileURLToPath } from 'node:url'
 import { buildRequestFields, DEFAULT_API_KEY } from '@qian/protocol'
 import { measureSeeding } from '../../server/bench/seed.bench.js'
 import { measureServer } from '../../server/bench/server.bench.js'
-import { localCertificate, publicKeyHash, type Certificate } from '../../server/test/local-certificate.js'
+import { getTrusting, localCertificate, publicKeyHash, type Certificate } from '../../server/test/local-certificate.js'
 import { startServer, type RunningServer } from '../support/start-server.js'
 import { launchBrowser } from './browser.js'
 import { measureLaunch } from './launch.js'
@@ -30,23 +28,10 @@ const row = (figure: string, value: string, goal: string, met: boolean) => {
   console.log(`  ${met ? 'ok  ' : 'MISS'} ${figure}: ${value} (goal ${goal})`)
 }
 
-/** A reply's text, over TLS trusting only `tls`'s certificate when given. */
-function getText(url: string, tls?: Certificate): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const read = (res: NodeJS.ReadableStream) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (c: string) => (text += c))
-      res.on('end', () => resolve(text))
-    }
-    ;(tls ? httpsGet(url, { ca: tls.cert }, read) : httpGet(url, read)).on('error', reject)
-  })
-}
-
 /** A house for sale, to open its detail by a link. */
 async function firstHouseId(baseUrl: string, tls?: Certificate): Promise<number> {
   const fields = buildRequestFields([{ key: 'page', value: 1 }, { key: 'rows', value: 1 }], DEFAULT_API_KEY)
-  const body = JSON.parse(await getText(`${baseUrl}api/qhom/common/searchHouseList.json?${new URLSearchParams(fields)}`, tls)) as { rows?: Array<{ id: number }> }
+  const body = JSON.parse((await getTrusting(`${baseUrl}api/qhom/common/searchHouseList.json?${new URLSearchParams(fields)}`, tls)).text) as { rows?: Array<{ id: number }> }
   const id = body.rows?.[0]?.id
   if (!id) throw new Error('the bench server lists no house for sale')
   return id

@@ -1,12 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { get as httpGet } from 'node:http'
-import { get as httpsGet } from 'node:https'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Certificate } from '../../server/test/local-certificate.js'
+import { getTrusting, type Certificate } from '../../server/test/local-certificate.js'
 import { createScratchDatabase, type ScratchDatabase } from '../../server/test/test-database.js'
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -50,15 +48,6 @@ function freePort(): Promise<number> {
       const port = typeof address === 'object' && address ? address.port : 0
       probe.close(() => resolve(port))
     })
-  })
-}
-
-/** Whether the server answers its health check (over TLS trusting only `tls`'s certificate). */
-function healthy(url: string, tls: Certificate | undefined): Promise<boolean> {
-  return new Promise((resolve) => {
-    const done = (res: { statusCode?: number; resume(): void }) => { res.resume(); resolve(res.statusCode === 200) }
-    const req = tls ? httpsGet(`${url}healthz`, { ca: tls.cert }, done) : httpGet(`${url}healthz`, done)
-    req.on('error', () => resolve(false))
   })
 }
 
@@ -127,7 +116,8 @@ export async function startServer(settings: ServerSettings = {}): Promise<Runnin
   const deadline = Date.now() + 180_000
   while (Date.now() < deadline) {
     if (child.exitCode !== null) break
-    if (await healthy(url, settings.tls)) return { url, stop }
+    const health = await getTrusting(`${url}healthz`, settings.tls).catch(() => undefined)
+    if (health?.status === 200) return { url, stop }
     await new Promise((r) => setTimeout(r, 250))
   }
   await stop()

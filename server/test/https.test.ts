@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { get as httpsGet } from 'node:https'
 import { connect, type ClientHttp2Session } from 'node:http2'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,7 +7,7 @@ import { buildRequestFields } from '@qian/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readCertificate } from '../src/https.js'
 import { buildTestApp, TEST_API_KEY, type TestApp } from './helpers.js'
-import { localCertificate, type Certificate } from './local-certificate.js'
+import { getTrusting, localCertificate, type Certificate } from './local-certificate.js'
 
 interface Answer { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }
 
@@ -65,14 +64,7 @@ describe('HTTPS with HTTP/2', () => {
   })
 
   it('still answers clients that speak only HTTP/1.1, on the same port', async () => {
-    const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-      httpsGet(`${origin}/`, { ca: tls.cert }, (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (c: string) => (text += c))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }))
-      }).on('error', reject)
-    })
+    const { status, text: body } = await getTrusting(`${origin}/`, tls)
     expect(status).toBe(200)
     expect(body).toContain('<div id="app">')
   })

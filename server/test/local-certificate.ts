@@ -1,4 +1,6 @@
 import { createHash, X509Certificate } from 'node:crypto'
+import { get as httpGet, type IncomingMessage } from 'node:http'
+import { get as httpsGet } from 'node:https'
 import { generate } from 'selfsigned'
 
 /** A certificate and its private key (PEM). */
@@ -20,4 +22,18 @@ export async function localCertificate(): Promise<Certificate> {
 export function publicKeyHash(cert: string): string {
   const der = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' })
   return createHash('sha256').update(der).digest('base64')
+}
+
+/** A GET over HTTP/1.1: its status and text; over TLS it trusts `tls`'s certificate and no other. */
+export function getTrusting(url: string, tls?: Certificate): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const read = (res: IncomingMessage) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => (text += c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
+      res.on('error', reject)
+    }
+    ;(tls ? httpsGet(url, { ca: tls.cert }, read) : httpGet(url, read)).on('error', reject)
+  })
 }
