@@ -20,6 +20,14 @@ export interface AgentRecord {
 /** The picture shown for an agent without a portrait. */
 export const DEFAULT_PORTRAIT = 'images/portrait.png'
 
+/**
+ * A detail's agent while its reply is under way: no photo yet, so the agent bar draws a grey circle of
+ * the same size and no picture is fetched before the reply says whose it is.
+ */
+export function agentAwaitingReply<A extends { photo: string }>(agent: A): A {
+  return { ...agent, photo: '' }
+}
+
 /** The picture of the call buttons beside an agent. */
 export const CALL_PICTURE = 'images/tophone.png'
 

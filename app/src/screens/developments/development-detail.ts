@@ -3,7 +3,7 @@ import type { Id } from '@qian/protocol'
 import { reactive } from 'vue'
 import { agentStars, type StarCounts } from '../../core/agent.star'
 import type { PageContext } from '../../core/context'
-import { DEFAULT_PORTRAIT } from '../../core/agent'
+import { agentAwaitingReply, DEFAULT_PORTRAIT } from '../../core/agent'
 import { isRecord, numberOf, textOf } from '../../core/json.readers'
 import { debugLog } from '../../core/log'
 import { createQhNetwork, type ReplyOf } from '../../core/network'
@@ -88,8 +88,7 @@ export function createDevelopmentDetail(ctx: PageContext) {
     periods: [],
     albums: [],
     facts: [],
-    // No photo until the reply says whose it is.
-    agent: { ...noAgent(), photo: '' },
+    agent: agentAwaitingReply(noAgent()),
     mapUrl: '',
   })
 

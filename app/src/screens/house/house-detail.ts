@@ -20,7 +20,7 @@ import {
   type HouseDetailRecord,
   type PhotoRecord,
 } from '../../core/house.detail'
-import { DEFAULT_PORTRAIT } from '../../core/agent'
+import { agentAwaitingReply, DEFAULT_PORTRAIT } from '../../core/agent'
 import { detailDateTime } from '../../core/date.time.util'
 import { isRecord, textOf } from '../../core/json.readers'
 import { debugLog } from '../../core/log'
@@ -216,8 +216,7 @@ export function createDetailScreen(ctx: PageContext, variant: DetailVariant) {
     facts: [] as FactCell[],
     highlights: [] as KeywordTag[],
     description: '',
-    // No photo until the reply says whose it is.
-    agent: { ...emptyAgent(), photo: '' },
+    agent: agentAwaitingReply(emptyAgent()),
     collected: false,
     mapPoint: { ...DEFAULT_MAP_POINT } as GeoPoint,
     hasHousePoint: false,
