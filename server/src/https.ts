@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createSecureContext } from 'node:tls'
 import type { Http2SecureServer } from 'node:http2'
 import Fastify, { type FastifyHttp2SecureOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { messageOf } from './error-message.js'
 import { SettingsError, type TlsFiles } from './settings.js'
 
 /** The certificate chain and its private key (PEM) that the server speaks TLS with. */
@@ -14,7 +15,7 @@ function readPem(file: string, setting: string): Buffer {
   try {
     return readFileSync(file)
   } catch (error) {
-    throw new SettingsError(`${setting}: cannot read ${file} (${error instanceof Error ? error.message : String(error)})`)
+    throw new SettingsError(`${setting}: cannot read ${file} (${messageOf(error)})`)
   }
 }
 
@@ -24,7 +25,7 @@ export function readCertificate(files: TlsFiles): TlsCertificate {
   try {
     createSecureContext(tls)
   } catch (error) {
-    throw new SettingsError(`TLS_CERT_FILE and TLS_KEY_FILE are not a certificate and its key (${error instanceof Error ? error.message : String(error)})`)
+    throw new SettingsError(`TLS_CERT_FILE and TLS_KEY_FILE are not a certificate and its key (${messageOf(error)})`)
   }
   return tls
 }

@@ -4,6 +4,7 @@ import { createSmsGateway, SmsOutbox } from './accounts/sms-gateway.js'
 import { buildServer } from './app.js'
 import { buildClient, buildWorkbench, clientIsStale } from './client-build.js'
 import { isPostgresUrl } from './db/connect.js'
+import { messageOf } from './error-message.js'
 import { readCertificate } from './https.js'
 import { readSettings, REPO_ROOT, SettingsError } from './settings.js'
 
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
     } catch (error) {
       // An older build still serves; without any build there is no app to serve.
       if (!existsSync(join(clientDir, 'index.html'))) throw error
-      console.error(`${error instanceof Error ? error.message : String(error)}; serving the previous build of the client`)
+      console.error(`${messageOf(error)}; serving the previous build of the client`)
     }
   }
   const workbenchDir = join(REPO_ROOT, 'workbench')
@@ -33,7 +34,7 @@ async function main(): Promise<void> {
       await buildWorkbench(REPO_ROOT)
     } catch (error) {
       // The client and API still serve; /admin/ says the workbench is not built.
-      console.error(`${error instanceof Error ? error.message : String(error)}; ${existsSync(join(workbenchDir, 'dist', 'index.html')) ? 'serving the previous build of the workbench' : 'the workbench is not served'}`)
+      console.error(`${messageOf(error)}; ${existsSync(join(workbenchDir, 'dist', 'index.html')) ? 'serving the previous build of the workbench' : 'the workbench is not served'}`)
     }
   }
 

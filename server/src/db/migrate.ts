@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
 import type { Database } from './database.js'
 import { migrations } from './migrations/index.js'
+import { messageOf } from '../error-message.js'
 
 /**
  * Brings the schema up to date; throws with the failing migration's name.
@@ -12,6 +13,6 @@ export async function migrateToLatest(db: Kysely<Database>, list: Record<string,
   const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest()
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown'
-    throw new Error(`database migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`)
+    throw new Error(`database migration ${failed} failed: ${messageOf(error)}`)
   }
 }

@@ -1,6 +1,7 @@
 import webpush from 'web-push'
 import type { PushSubscription } from '../db/repos/push-subscriptions.js'
 import type { VapidKeys } from './vapid.js'
+import { messageOf } from '../error-message.js'
 
 /** What the push service answered for one subscription. */
 export type SendOutcome =
@@ -48,7 +49,7 @@ export function createWebPushSender(options: WebPushOptions): PushSender {
         return outcomeOfStatus(result.statusCode)
       } catch (error) {
         if (error instanceof webpush.WebPushError) return outcomeOfStatus(error.statusCode, error.body)
-        return { kind: 'retry', error: error instanceof Error ? error.message : String(error) }
+        return { kind: 'retry', error: messageOf(error) }
       }
     },
   }
