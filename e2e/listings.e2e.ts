@@ -84,6 +84,33 @@ test('home → 二手房 → a price and a room filter → a search word → a r
   expect(new URL((await detailRequest).url()).searchParams.get('houseId')).toBe(String(found[0].id))
 })
 
+test('a window opened over the scrolled list: the list is not drawn meanwhile, and back finds it where it was', async ({ page, server }) => {
+  await page.goto(server.url)
+  await page.locator('[data-window-id="tabbar"] #qon_index').getByTestId('quick-menu').getByRole('button', { name: '二手房', exact: true }).click()
+  const list = page.locator('[data-window-id="secondhand_house"]')
+  const scroller = list.locator('.filter-scroll')
+  await expect(list.locator('.house-row').nth(9)).toBeVisible()
+  const scrolledTo = await scroller.evaluate((el) => { el.scrollTop = 200; return el.scrollTop })
+  expect(scrolledTo).toBeGreaterThan(0)
+  const row = list.locator('.house-row').nth(6)
+  await expect(row).toBeInViewport()
+  const title = (await row.locator('.house-title').textContent()) ?? ''
+
+  await row.click()
+  const detail = page.locator('[data-window-id="house_detail"]')
+  await expect(detail).toBeVisible()
+  // Once the detail has slid in, the list under it is kept but not drawn.
+  await expect(list).toHaveClass(/qian-window--rested/)
+  await expect(row).toBeHidden()
+
+  await page.goBack()
+  await expect(detail).toHaveCount(0)
+  await expect(list).not.toHaveClass(/qian-window--rested/)
+  await expect(row).toBeInViewport()
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolledTo)
+  await expect(row.locator('.house-title')).toHaveText(title)
+})
+
 test('home search → a word → the list → its search bar → a second word reaches the same list', async ({ page, server }) => {
   await page.goto(server.url)
   const home = page.locator('[data-window-id="tabbar"] #qon_index')

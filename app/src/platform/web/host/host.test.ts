@@ -38,10 +38,12 @@ function fakeHistory() {
   return { target, pressBack: () => listener?.() }
 }
 
-async function start() {
+/** The host with the launch window open; with `transitions`, the windows' slides run instead of being stubbed. */
+async function start({ transitions = false } = {}) {
   const platform = createWebPlatform({ store: new MemoryStore(), pages, settings: {} as Settings, http: { request: vi.fn() } })
   const history = fakeHistory()
-  const wrapper = mount(WebHost, { props: { platform, historyTarget: history.target }, attachTo: document.body })
+  const global = transitions ? { stubs: { transition: false } } : {}
+  const wrapper = mount(WebHost, { props: { platform, historyTarget: history.target }, attachTo: document.body, global })
   const launch = platform.windows.launch('tabbar')
   await flushPromises()
   const ids = () => wrapper.findAll('[data-window-id]').map((el) => el.attributes('data-window-id'))
@@ -171,6 +173,32 @@ describe('web host', () => {
     detail.close()
     await flushPromises()
     expect(inert()).toEqual([])
+  })
+
+  it('stops drawing the windows under a whole window once it has slid in, and draws them again before it slides out', async () => {
+    const { launch, wrapper } = await start({ transitions: true })
+    const rested = () => wrapper.findAll('.qian-window--rested').map((el) => el.attributes('data-window-id'))
+    const frames = () => new Promise((resolve) => setTimeout(resolve, 50))
+
+    const detail = launch.open({ path: 'house_detail' })
+    await flushPromises()
+    // While the detail slides in, the launch window shows beside it.
+    expect(rested()).toEqual([])
+    await vi.waitFor(() => expect(rested()).toEqual(['tabbar']))
+
+    const collect = launch.open({ path: 'personal_pages/qon_collectHouse' })
+    await vi.waitFor(() => expect(rested()).toEqual(['tabbar', 'house_detail']))
+    // A sub-page lies over part of its parent: the parent stays drawn.
+    collect.appendSubPage({ path: 'qon_collectHouse_sub', top: 84 })
+    await frames()
+    expect(rested()).toEqual(['tabbar', 'house_detail'])
+
+    collect.close()
+    await flushPromises()
+    expect(rested()).toEqual(['tabbar'])
+    detail.close()
+    await flushPromises()
+    expect(rested()).toEqual([])
   })
 
   it('draws toasts as polite status regions in the frame', async () => {
