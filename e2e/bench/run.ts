@@ -6,6 +6,7 @@ import { measureSeeding } from '../../server/bench/seed.bench.js'
 import { measureServer } from '../../server/bench/server.bench.js'
 import { getTrusting, localCertificate, publicKeyHash, type Certificate } from '../../server/test/local-certificate.js'
 import { startServer, type RunningServer } from '../support/start-server.js'
+import { measureAppliedLcp, PHONE } from './applied-throttling.js'
 import { launchBrowser } from './browser.js'
 import { measureLaunch } from './launch.js'
 import { measureLighthouse, type LighthouseOptions } from './lighthouse.js'
@@ -17,15 +18,16 @@ interface Row {
   figure: string
   value: string
   goal: string
-  met: boolean
+  /** Null for a figure shown for comparison, with no goal of its own. */
+  met: boolean | null
 }
 const rows: Row[] = []
-// `BENCH_ONLY=lighthouse,launch,scroll,server,seed` runs only those parts (all when unset).
+// `BENCH_ONLY=lighthouse,applied,launch,scroll,server,seed` runs only those parts (all when unset).
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean))
 const runs = (part: string) => only.size === 0 || only.has(part)
-const row = (figure: string, value: string, goal: string, met: boolean) => {
+const row = (figure: string, value: string, goal: string, met: boolean | null) => {
   rows.push({ figure, value, goal, met })
-  console.log(`  ${met ? 'ok  ' : 'MISS'} ${figure}: ${value} (goal ${goal})`)
+  console.log(`  ${met === null ? '    ' : met ? 'ok  ' : 'MISS'} ${figure}: ${value} (goal ${goal})`)
 }
 
 /** A house for sale, to open its detail by a link. */
@@ -51,7 +53,7 @@ async function lighthouseRows(server: RunningServer, houseId: number, over: stri
   }
 }
 
-if (runs('lighthouse') || runs('launch') || runs('scroll')) {
+if (runs('lighthouse') || runs('applied') || runs('launch') || runs('scroll')) {
   console.log('client (built app, real server with 1 500 houses)…')
   const server = await startServer({ seedHouses: 1500 })
   try {
@@ -59,6 +61,13 @@ if (runs('lighthouse') || runs('launch') || runs('scroll')) {
     if (runs('lighthouse')) await lighthouseRows(server, houseId, ', HTTP/1.1')
     const browser = await launchBrowser()
     try {
+      if (runs('applied')) {
+        const limits = `${PHONE.latencyMs} ms a request, ${(PHONE.downKbps / 1024).toFixed(1)} Mbit/s, ${PHONE.cpuSlowdown}× CPU applied`
+        for (const [page, url] of [['home', server.url], ['house detail by its link', detailLink(server, houseId)]] as const) {
+          const lcp = await measureAppliedLcp(browser, url)
+          row(`LCP as measured, ${page}, HTTP/1.1, ${limits}`, `${(lcp / 1000).toFixed(2)} s`, '—', null)
+        }
+      }
       if (runs('launch')) {
         const launch = await measureLaunch(browser, server.url, DIST, houseId)
         row('launch window JavaScript (gzip)', `${launch.jsGzipKB.toFixed(1)} KB in ${launch.jsFiles} files`, '≤ 60 KB', launch.jsGzipKB <= 60)
@@ -114,4 +123,4 @@ if (runs('seed')) {
 }
 
 console.log('\n| Figure | Measured | Goal | Met |\n|---|---|---|---|')
-for (const r of rows) console.log(`| ${r.figure.trim()} | ${r.value} | ${r.goal} | ${r.met ? 'yes' : 'no'} |`)
+for (const r of rows) console.log(`| ${r.figure.trim()} | ${r.value} | ${r.goal} | ${r.met === null ? '—' : r.met ? 'yes' : 'no'} |`)
