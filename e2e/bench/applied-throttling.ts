@@ -4,6 +4,7 @@
 // change that starts a download earlier, or fetches less, shows here even where the simulation does not.
 import type { Browser } from '@playwright/test'
 import { phoneContext } from './browser.js'
+import { BENCH_RUNS, median } from './lighthouse.js'
 
 /** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4× slower CPU. */
 export const PHONE = { latencyMs: 150, downKbps: 1638.4, upKbps: 750, cpuSlowdown: 4 }
@@ -41,9 +42,8 @@ async function onceAt(browser: Browser, url: string): Promise<number> {
 }
 
 /** The median of `runs` cold starts. */
-export async function measureAppliedLcp(browser: Browser, url: string, runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)): Promise<number> {
+export async function measureAppliedLcp(browser: Browser, url: string, runs = BENCH_RUNS): Promise<number> {
   const all: number[] = []
   for (let i = 0; i < runs; i++) all.push(await onceAt(browser, url))
-  all.sort((a, b) => a - b)
-  return all[Math.floor(all.length / 2)]
+  return median(all)
 }

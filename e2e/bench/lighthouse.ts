@@ -35,7 +35,8 @@ async function onceRecorded(url: string, options: LighthouseOptions): Promise<Li
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN
+/** The middle value of a bench figure's runs. */
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN
 
 export interface LighthouseOptions {
   /** The base64 SHA-256 of a self-signed certificate's public key that the browser is to trust (and no other). */
@@ -74,7 +75,10 @@ async function once(url: string, options: LighthouseOptions): Promise<Lighthouse
 }
 
 /** The median of each figure over `runs` fresh runs (a fresh browser, so a first visit each time). */
-export async function measureLighthouse(url: string, options: LighthouseOptions = {}, runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)): Promise<LighthouseFigures> {
+/** Cold starts per browser figure: `BENCH_LIGHTHOUSE_RUNS`, 3 when unset. */
+export const BENCH_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+
+export async function measureLighthouse(url: string, options: LighthouseOptions = {}, runs = BENCH_RUNS): Promise<LighthouseFigures> {
   const all: LighthouseFigures[] = []
   for (let i = 0; i < runs; i++) all.push(await onceRecorded(url, options))
   return {

@@ -41,9 +41,12 @@ async function firstHouseId(baseUrl: string, tls?: Certificate): Promise<number>
 
 const detailLink = (server: RunningServer, houseId: number) => `${server.url}?link=${encodeURIComponent(`qianonline://houseDetail?houseId=${houseId}`)}`
 
+/** The two pages the client's speed is measured on: the home, and a house detail opened by its link. */
+const measuredPages = (server: RunningServer, houseId: number) => [['home', server.url], ['house detail by its link', detailLink(server, houseId)]] as const
+
 /** Lighthouse's figures of the home and of a house detail opened by its link, each against its goal. */
 async function lighthouseRows(server: RunningServer, houseId: number, over: string, options: LighthouseOptions = {}): Promise<void> {
-  for (const [page, url] of [['home', server.url], ['house detail by its link', detailLink(server, houseId)]] as const) {
+  for (const [page, url] of measuredPages(server, houseId)) {
     const name = `${page}${over}`
     const lh = await measureLighthouse(url, options)
     row(`Lighthouse mobile Performance, ${name}`, String(lh.performance), '≥ 95', lh.performance >= 95)
@@ -63,7 +66,7 @@ if (runs('lighthouse') || runs('applied') || runs('launch') || runs('scroll')) {
     try {
       if (runs('applied')) {
         const limits = `${PHONE.latencyMs} ms a request, ${(PHONE.downKbps / 1024).toFixed(1)} Mbit/s, ${PHONE.cpuSlowdown}× CPU applied`
-        for (const [page, url] of [['home', server.url], ['house detail by its link', detailLink(server, houseId)]] as const) {
+        for (const [page, url] of measuredPages(server, houseId)) {
           const lcp = await measureAppliedLcp(browser, url)
           row(`LCP as measured, ${page}, HTTP/1.1, ${limits}`, `${(lcp / 1000).toFixed(2)} s`, '—', null)
         }
