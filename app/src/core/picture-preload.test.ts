@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { reactive } from 'vue'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { firstPhotoOf, preloadFirstPicture } from './picture-preload'
 
 const preloads = () => [...document.head.querySelectorAll('link[rel="preload"]')].map((l) => ({
@@ -9,7 +9,6 @@ const preloads = () => [...document.head.querySelectorAll('link[rel="preload"]')
 
 afterEach(() => {
   document.head.innerHTML = ''
-  vi.restoreAllMocks()
 })
 
 describe('preloadFirstPicture', () => {
