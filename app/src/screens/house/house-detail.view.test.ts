@@ -74,6 +74,8 @@ describe('house detail views', () => {
 
   it('asks for the photos after the first once the first view is on screen, at the latest a second after the detail', async () => {
     vi.useFakeTimers()
+    const preloaded = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+    const earlier = preloaded().length
     try {
       const { wrapper } = await draw(HouseDetail, 'house_detail', {
         code: 1,
@@ -83,7 +85,7 @@ describe('house detail views', () => {
       const sources = () => wrapper.findAll('.photo-img').map((img) => img.attributes('src'))
       expect(sources()).toEqual(['http://m.test/1.svg', undefined])
       // The first photo was asked for as the reply came in, ahead of the drawn picture.
-      expect([...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))).toEqual(['http://m.test/1.svg'])
+      expect(preloaded().slice(earlier)).toEqual(['http://m.test/1.svg'])
       vi.advanceTimersByTime(BELOW_FIRST_VIEW_WAIT_MS)
       await flushPromises()
       expect(sources()).toEqual(['http://m.test/1.svg', 'http://m.test/2.svg'])
